@@ -1,0 +1,7 @@
+// jsdom has no ResizeObserver; react-native-web's layout reads it.
+class ResizeObserverStub {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= ResizeObserverStub;

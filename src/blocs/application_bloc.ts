@@ -1,0 +1,12 @@
+import { ReplaySubject } from 'rxjs';
+
+import type { BlocBase } from './bloc_provider';
+
+/** Application-wide events; the root listens, nothing sends yet. */
+export class ApplicationBloc implements BlocBase {
+  readonly appEventStream = new ReplaySubject<number>(1);
+
+  dispose(): void {
+    this.appEventStream.complete();
+  }
+}

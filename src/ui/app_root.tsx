@@ -1,0 +1,62 @@
+import React, { useEffect, useMemo } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApplicationBloc } from '../blocs/application_bloc';
+import { BlocProvider, useBloc } from '../blocs/bloc_provider';
+import { MainBloc } from '../blocs/main_bloc';
+import { AppToast } from '../common/app_toast';
+import { AppLocalizationDelegate } from '../l10n/l10n';
+import { Utils } from '../utils/utils';
+import { UpdateDialogHost } from '../utils/update/update_dialog_host';
+import { AppNavigator } from './app_navigator';
+
+// The app speaks Chinese only, whatever the device is set to.
+const APP_LOCALE = { languageCode: 'zh', countryCode: '' };
+
+function MyApp() {
+  const applicationBloc = useBloc(ApplicationBloc);
+  useEffect(() => {
+    void Utils.initUMeng();
+    void AppLocalizationDelegate.load(APP_LOCALE);
+    // Nothing is sent on this stream yet; the root keeps listening for app-wide events.
+    const subscription = applicationBloc.appEventStream.subscribe(() => undefined);
+    return () => subscription.unsubscribe();
+  }, [applicationBloc]);
+
+  return (
+    <View style={styles.stage}>
+      <View style={styles.phone}>
+        <AppNavigator />
+        <UpdateDialogHost />
+        <AppToast />
+      </View>
+    </View>
+  );
+}
+
+export function AppRoot() {
+  const applicationBloc = useMemo(() => new ApplicationBloc(), []);
+  const mainBloc = useMemo(() => new MainBloc(), []);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <BlocProvider bloc={applicationBloc} userDispose>
+          <BlocProvider bloc={mainBloc} userDispose>
+            <MyApp />
+          </BlocProvider>
+        </BlocProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+// On a wide desktop window the app stands in a phone-width column.
+const PHONE_WIDTH = 480;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  stage: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#e9e9ec' : '#fff', alignItems: 'center' },
+  phone: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? PHONE_WIDTH : undefined, backgroundColor: '#fff', overflow: 'hidden' },
+});

@@ -1,0 +1,99 @@
+import type { RootStackParamList, RouteName } from '../ui/navigation_types';
+import { Utils } from './utils';
+
+/** The part of a navigation object the helpers need; screens pass their own. */
+export interface Navigator {
+  navigate: (...args: never[]) => void;
+  push?: (...args: never[]) => void;
+  replace?: (...args: never[]) => void;
+  goBack: () => void;
+  canGoBack?: () => boolean;
+}
+
+type ParamsOf<R extends RouteName> = RootStackParamList[R];
+type PushArgs<R extends RouteName> = ParamsOf<R> extends undefined ? [params?: undefined] : [params: ParamsOf<R>];
+
+interface RouteLike {
+  params?: object;
+}
+
+const RESULT_PARAM = '__resultId';
+const pending = new Map<string, (value: unknown) => void>();
+let nextResultId = 1;
+
+function withResultId(params: object | undefined, id: string): object {
+  return { ...(params ?? {}), [RESULT_PARAM]: id };
+}
+
+function resultIdOf(route: RouteLike | undefined): string | undefined {
+  const id = (route?.params as Record<string, unknown> | undefined)?.[RESULT_PARAM];
+  return typeof id === 'string' ? id : undefined;
+}
+
+function settle(route: RouteLike | undefined, value: unknown): void {
+  const id = resultIdOf(route);
+  if (id === undefined) return;
+  const resolve = pending.get(id);
+  pending.delete(id);
+  resolve?.(value);
+}
+
+function push(navigation: Navigator, name: RouteName, params: object | undefined): void {
+  const open = (navigation.push ?? navigation.navigate) as (n: string, p?: object) => void;
+  open(name, params);
+}
+
+export const NavigatorUtil = {
+  /** Opens a page over the current one; with `needLogin` a signed-out user gets the login page instead. */
+  pushPage<R extends RouteName>(
+    navigation: Navigator | null | undefined,
+    name: R,
+    ...[params, options]: [...PushArgs<R>, { needLogin?: boolean }?]
+  ): void {
+    if (!navigation) return;
+    if (options?.needLogin && !Utils.isLogin()) {
+      push(navigation, 'Login', undefined);
+      return;
+    }
+    push(navigation, name, params as object | undefined);
+  },
+
+  /** Replaces the current page; there is no way back to it. */
+  pushReplacement<R extends RouteName>(
+    navigation: Navigator | null | undefined,
+    name: R,
+    ...[params]: PushArgs<R>
+  ): void {
+    if (!navigation) return;
+    const replace = (navigation.replace ?? navigation.navigate) as (n: string, p?: object) => void;
+    replace(name, params as object | undefined);
+  },
+
+  /**
+   * Opens a page and resolves with what it hands back through `finish`,
+   * or with undefined when it is closed any other way.
+   */
+  pushForResult<T, R extends RouteName = RouteName>(
+    navigation: Navigator | null | undefined,
+    name: R,
+    ...[params]: PushArgs<R>
+  ): Promise<T | undefined> {
+    if (!navigation) return Promise.resolve(undefined);
+    const id = String(nextResultId++);
+    return new Promise<T | undefined>((resolve) => {
+      pending.set(id, resolve as (value: unknown) => void);
+      push(navigation, name, withResultId(params as object | undefined, id));
+    });
+  },
+
+  /** Closes the page of `route`, handing `result` to whoever opened it with `pushForResult`. */
+  finish(navigation: Navigator, route: RouteLike, result?: unknown): void {
+    settle(route, result);
+    navigation.goBack();
+  },
+
+  /** Called by the stack whenever a route leaves it, however it left. */
+  routeRemoved(route: RouteLike): void {
+    settle(route, undefined);
+  },
+};
