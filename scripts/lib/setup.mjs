@@ -1,0 +1,61 @@
+// Shared set-up for `npm start` and `npm test`: dependencies, the web build, the demo settings.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const root = resolve(import.meta.dirname, '..', '..');
+
+// The demo server and the web build must agree on the IP-location key; it is a setting, not app code.
+export const demoEnv = {
+  EXPO_PUBLIC_AMAP_KEY: process.env.EXPO_PUBLIC_AMAP_KEY ?? '0123456789abcdef0123456789abcdef',
+};
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
+  return result.status ?? 1;
+}
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry === '__tests__') continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+/** Installs dependencies when node_modules is missing or older than the lockfile. */
+export function ensureDependencies() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log('Installing dependencies (npm ci)…');
+  const status = run('npm', ['ci', '--no-audit', '--no-fund']);
+  if (status !== 0) throw new Error('npm ci failed');
+}
+
+const buildInputs = ['src', 'assets', 'app.json', 'index.ts', 'package-lock.json', 'metro.config.js'];
+
+/** Exports the web build into dist/ when any of its inputs is newer than the last export. */
+export function ensureWebBuild({ force = false } = {}) {
+  const stamp = join(root, 'dist', '.export-stamp.json');
+  const inputs = Math.max(...buildInputs.map((p) => newestMtime(join(root, p))));
+  const wanted = JSON.stringify(demoEnv);
+  if (!force && existsSync(stamp) && statSync(stamp).mtimeMs >= inputs) {
+    try {
+      if (execFileSync('cat', [stamp]).toString() === wanted) return;
+    } catch {
+      // fall through and export again
+    }
+  }
+  console.log('Exporting the web build…');
+  const status = run(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
+    env: { ...process.env, ...demoEnv, CI: '1', EXPO_OFFLINE: '1' },
+  });
+  if (status !== 0) throw new Error('web export failed');
+  mkdirSync(join(root, 'dist'), { recursive: true });
+  writeFileSync(stamp, wanted);
+}
