@@ -1,0 +1,159 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useFocusEffect } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ChannelEntity } from '../../model/channel_entity';
+import { Preferences } from '../../local/preferences';
+import { PrefKeys } from '../../local/pref_keys';
+import { Colours } from '../../res/styles';
+import { NavigatorUtil } from '../../utils/navigator_util';
+import { dialogExitApp } from '../../utils/platform/home_intent';
+import { checkUpdateIos } from '../../utils/update/ios_update';
+import { Utils } from '../../utils/utils';
+import type { ScreenProps } from '../navigation_types';
+import { ErrorBoundary } from '../widgets/error_boundary';
+import { ChannelPage, DefaultPage } from './channel_page';
+import { IndexPage } from './index_page';
+import { LivePage } from './live_page';
+import { useHomeChannels } from './use_home_channels';
+
+export type PageKind = 'index' | 'channel' | 'live' | 'default';
+
+/** The page a bottom tab shows, chosen by the exact, case-sensitive channel code. */
+export function pageKindOf(channel: ChannelEntity): PageKind {
+  switch (channel.code) {
+    case 'index':
+      return 'index';
+    case 'channel':
+      return 'channel';
+    case 'live':
+      return 'live';
+    default:
+      return 'default';
+  }
+}
+
+// A tab keeps its page while the position keeps its kind; a changed kind gets a fresh page.
+function tabRouteName(index: number, channel: ChannelEntity): string {
+  return `tab${index}_${pageKindOf(channel)}`;
+}
+
+function TabPage({ channel }: { channel: ChannelEntity }) {
+  const page = (() => {
+    switch (pageKindOf(channel)) {
+      case 'index':
+        return <IndexPage channel={channel} />;
+      case 'channel':
+        return <ChannelPage />;
+      case 'live':
+        return <LivePage channel={channel} />;
+      default:
+        return <DefaultPage channel={channel} />;
+    }
+  })();
+  return <ErrorBoundary>{page}</ErrorBoundary>;
+}
+
+const ICON_TRANSITION = { duration: 500, effect: 'cross-dissolve' as const };
+
+function TabIcon({ channel, focused }: { channel: ChannelEntity; focused: boolean }) {
+  const uri = (focused ? channel.activeIcon : channel.icon) ?? undefined;
+  return (
+    <Image
+      source={uri ? { uri } : undefined}
+      style={styles.tabIcon}
+      transition={ICON_TRANSITION}
+      cachePolicy="memory-disk"
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+const Tab = createBottomTabNavigator();
+
+export function HomePage({ navigation }: ScreenProps<'home'>) {
+  const { tabChannels, status, retry } = useHomeChannels();
+
+  // Consent first; only with consent does the start look for a newer version.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (!Preferences.getBool(PrefKeys.userAgreement, false)) {
+        NavigatorUtil.pushReplacement(navigation, 'Agreement');
+      } else if (Platform.OS === 'android') {
+        Utils.xCheckUpdate();
+      } else if (Platform.OS === 'ios') {
+        checkUpdateIos();
+      }
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS !== 'android') return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        void dialogExitApp();
+        return true;
+      });
+      return () => subscription.remove();
+    }, []),
+  );
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      {tabChannels.length === 0 ? (
+        <EmptyHome failed={status === 'failed'} onRetry={retry} />
+      ) : (
+        <Tab.Navigator
+          screenOptions={{
+            headerShown: false,
+            lazy: true,
+            animation: 'none',
+            tabBarActiveTintColor: Colours.accent,
+            tabBarInactiveTintColor: '#999999',
+            tabBarLabelPosition: 'below-icon',
+            tabBarStyle: tabChannels.length < 2 ? styles.hiddenBar : styles.bar,
+          }}
+        >
+          {tabChannels.map((channel, index) => (
+            <Tab.Screen
+              key={tabRouteName(index, channel)}
+              name={tabRouteName(index, channel)}
+              options={{
+                title: channel.name ?? '',
+                tabBarAccessibilityLabel: channel.name ?? undefined,
+                tabBarIcon: ({ focused }) => <TabIcon channel={channel} focused={focused} />,
+              }}
+            >
+              {() => <TabPage channel={channel} />}
+            </Tab.Screen>
+          ))}
+        </Tab.Navigator>
+      )}
+    </View>
+  );
+}
+
+function EmptyHome({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  if (!failed) return <View style={styles.page} />;
+  return (
+    <Pressable style={styles.empty} onPress={onRetry} accessibilityRole="button">
+      <Text style={styles.emptyTitle}>加载失败</Text>
+      <Text style={styles.emptyHint}>点击重试</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  tabIcon: { width: 20, height: 20 },
+  bar: { backgroundColor: '#fff' },
+  hiddenBar: { display: 'none' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  emptyTitle: { fontSize: 16, color: '#333' },
+  emptyHint: { marginTop: 8, fontSize: 14, color: Colours.accent },
+});

@@ -1,0 +1,69 @@
+import React, { useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { TabBar, TabView, type Route } from 'react-native-tab-view';
+
+import { Colours } from '../../res/styles';
+
+export interface ChannelTab {
+  key: string;
+  title: string;
+}
+
+interface Props {
+  tabs: ChannelTab[];
+  renderPage: (key: string) => ReactNode;
+  /** Scrolls sideways when the tabs do not fit; otherwise all tabs share the width. */
+  scrollable?: boolean;
+  /** The accent line under the selected tab; without it only the label colour marks it. */
+  indicator?: boolean;
+  header?: ReactNode;
+}
+
+/** A row of channel tabs over swipeable pages; each page is built when first shown and then kept. */
+export function ChannelTabs({ tabs, renderPage, scrollable = false, indicator = true, header }: Props) {
+  const { width } = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const routes = useMemo<Route[]>(() => tabs.map((t) => ({ key: t.key, title: t.title })), [tabs]);
+  const safeIndex = Math.min(index, Math.max(routes.length - 1, 0));
+
+  if (routes.length === 0) {
+    return (
+      <View style={styles.fill}>
+        {header}
+      </View>
+    );
+  }
+
+  return (
+    <TabView
+      navigationState={{ index: safeIndex, routes }}
+      onIndexChange={setIndex}
+      initialLayout={{ width }}
+      lazy
+      renderScene={({ route }) => renderPage(route.key)}
+      renderTabBar={(props) => (
+        <View>
+          {header}
+          <TabBar
+            {...props}
+            scrollEnabled={scrollable}
+            activeColor="#333333"
+            inactiveColor="#999999"
+            style={styles.bar}
+            tabStyle={scrollable ? styles.scrollTab : undefined}
+            indicatorStyle={indicator ? styles.indicator : styles.noIndicator}
+            pressColor="rgba(0,0,0,0.05)"
+          />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { backgroundColor: '#fff', elevation: 0, shadowOpacity: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#eee' },
+  scrollTab: { width: 'auto', minWidth: 72, paddingHorizontal: 12 },
+  indicator: { backgroundColor: Colours.accent, height: 2 },
+  noIndicator: { backgroundColor: 'transparent', height: 0 },
+});
