@@ -1,0 +1,24 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+/** Shown in place of a web page whose address we refuse to load. */
+export function RefusedLink({ reason }: { reason: string }) {
+  return (
+    <View style={styles.box} accessibilityRole="alert">
+      <Text style={styles.title}>无法打开此链接</Text>
+      <Text style={styles.reason}>{reason}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 30,
+    backgroundColor: '#FFFFFF',
+  },
+  title: { fontSize: 17, color: '#333333', fontWeight: '700', marginBottom: 8 },
+  reason: { fontSize: 14, color: '#999999', textAlign: 'center' },
+});

@@ -1,0 +1,85 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+const COUNTDOWN_SECONDS = 60;
+
+export interface VercodeTimerWidgetProps {
+  /** Whether a code may be asked for now (the phone number is well formed). */
+  available: boolean;
+  /** The code request, run once per countdown. */
+  onTap?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function vercodeLabel(seconds: number): string {
+  return seconds < 1 ? '获取验证码' : `${seconds}s 后重发`;
+}
+
+/** The "get code" button beside the SMS-code field: one request per minute. */
+export function VercodeTimerWidget({ available, onTap, style }: VercodeTimerWidgetProps) {
+  // The count lives in a ref so a press in the first second already sees 60, while the label
+  // only moves at the ticks.
+  const secondsRef = useRef(0);
+  const timerRef = useRef<ReturnType<typeof setInterval> | null>(null);
+  const [shownSeconds, setShownSeconds] = useState(0);
+
+  const stopTimer = useCallback(() => {
+    if (timerRef.current !== null) {
+      clearInterval(timerRef.current);
+      timerRef.current = null;
+    }
+  }, []);
+
+  const startCountdown = useCallback(() => {
+    secondsRef.current = COUNTDOWN_SECONDS;
+    stopTimer();
+    timerRef.current = setInterval(() => {
+      if (secondsRef.current > 0) {
+        secondsRef.current -= 1;
+        setShownSeconds(secondsRef.current);
+      } else {
+        stopTimer();
+      }
+    }, 1000);
+  }, [stopTimer]);
+
+  useEffect(() => stopTimer, [stopTimer]);
+
+  const onPress = () => {
+    if (secondsRef.current !== 0) return;
+    startCountdown();
+    onTap?.();
+  };
+
+  const label = vercodeLabel(shownSeconds);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !available }}
+      disabled={!available}
+      onPress={onPress}
+      style={[styles.button, style]}
+      testID="vercode-timer"
+    >
+      <Text numberOfLines={1} style={[styles.label, !available && styles.labelDisabled]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: 100,
+    height: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#F7F7F7',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#CCCCCC',
+    borderRadius: 2,
+  },
+  label: { fontSize: 14, color: '#333333', textAlign: 'center' },
+  labelDisabled: { color: '#999999' },
+});

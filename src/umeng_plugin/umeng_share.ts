@@ -1,0 +1,56 @@
+import { Platform } from 'react-native';
+
+import { Config } from '../config/config';
+import type { CmsContentEntity } from '../model/cms_content_entity';
+import { showToast } from '../common/toast';
+import { isSafeWebUrl } from '../utils/safe_url';
+import { PlatformException } from './method_channel';
+import { shareLinkFallback } from './share_fallback';
+import { UmengPlugin } from './umeng_plugin';
+
+/** Sets up the native share side once at start; callers do not wait for it. */
+export async function initUMeng(): Promise<string> {
+  const umengAppkey =
+    Platform.OS === 'ios' ? Config.UMENG_APP_KEY_IOS : Config.UMENG_APP_KEY_ANDROID;
+  let answer: string;
+  try {
+    answer = await UmengPlugin.shareInit({
+      channel: 'App Store',
+      qqAppID: Config.QQ_APP_ID,
+      qqAppSecret: Config.QQ_APP_SECRET,
+      umengAppkey,
+      umengMessageSecret: '',
+      wxAppKey: Config.WX_APP_ID,
+      wxAppSecret: Config.WX_APP_SECRET,
+    });
+  } catch (error) {
+    if (!(error instanceof PlatformException)) throw error;
+    answer = 'fail';
+  }
+  if (Config.DEBUG) console.log(`umeng shareInit: ${answer}`);
+  return answer;
+}
+
+/** Shares a content item as a web link. */
+export async function shareArticle(item: CmsContentEntity): Promise<void> {
+  const link: unknown = item.link;
+  if (!isSafeWebUrl(link) || typeof link !== 'string') {
+    showToast('无法分享此链接');
+    return;
+  }
+  if (!UmengPlugin.channel.isAvailable()) {
+    await shareLinkFallback({ title: item.title ?? '', url: link.trim() });
+    return;
+  }
+  try {
+    await UmengPlugin.shareWeb({
+      descr: item.content ?? null,
+      icon: item.coverImg ?? null,
+      shareTitle: item.title ?? null,
+      webUrl: link,
+    });
+  } catch (error) {
+    // The native sheet reports its own failures to the user.
+    if (Config.DEBUG) console.log('umeng shareWebView failed', error);
+  }
+}
