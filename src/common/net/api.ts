@@ -1,0 +1,151 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+
+import { showToast } from '../toast';
+import {
+  examinationFailure,
+  type ApiEnvelope,
+  type HttpFailure,
+  type StatusFailure,
+  type TransportFailure,
+} from '../errors';
+import { decodeAnswerBody, headerText, isIndexableBody, notIndexableError } from './answer_body';
+import { Code, errorMap } from './code';
+import { HeaderInterceptors } from './interceptors/header_interceptor';
+import { installInterceptors } from './interceptors/interceptor';
+import { LogsInterceptors } from './interceptors/log_interceptor';
+import { TokenInterceptors } from './interceptors/token_interceptor';
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type QueryParams = Record<string, QueryValue>;
+export type RequestBody = Record<string, unknown>;
+
+export interface RequestOption {
+  method?: string;
+  headers?: Record<string, string>;
+}
+
+/** How one answer is judged; `toast` is the text to show, when there is one. */
+export type AnswerOutcome =
+  { ok: true; value: unknown } | { ok: false; failure: HttpFailure; toast?: string };
+
+type JudgedAnswer = Pick<AxiosResponse, 'status' | 'headers' | 'data'>;
+
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+
+function isAcceptedStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/**
+ * The judging of an answer that reached the manager, in the order of its tests:
+ * text content type, status, missing code, code 0, any other code.
+ * Throws when the body cannot be read by member name.
+ */
+export function judgeAnswer(response: JudgedAnswer): AnswerOutcome {
+  if (headerText(response.headers, 'content-type').includes('text')) {
+    return { ok: true, value: response.data };
+  }
+  // Unreachable through the client, which rejects these statuses first; kept for answers judged directly.
+  if (!isAcceptedStatus(response.status)) {
+    const failure: StatusFailure = { code: Code.BAD_STATUS };
+    return { ok: false, failure };
+  }
+  const body: unknown = response.data;
+  if (!isIndexableBody(body)) throw notIndexableError(body);
+  const code = body.code;
+  if (code == null) return { ok: true, value: body };
+  if (code === Code.SUCCESS) return { ok: true, value: body.data === undefined ? null : body.data };
+  const toast = typeof code === 'number' ? errorMap.get(code) : undefined;
+  return { ok: false, failure: body as ApiEnvelope, toast };
+}
+
+/** The one door to HTTP: every call of the app goes through `httpManager`. */
+export class HttpManager {
+  private readonly _client: AxiosInstance;
+  private readonly _tokenInterceptors = new TokenInterceptors();
+
+  constructor() {
+    this._client = axios.create({
+      // Decoded by content type in decodeAnswerBody, so text stays text.
+      responseType: 'text',
+      transformResponse: [decodeAnswerBody],
+      validateStatus: isAcceptedStatus,
+    });
+    this._client.defaults.headers.post['Content-Type'] = JSON_CONTENT_TYPE;
+    installInterceptors(this._client, [
+      new HeaderInterceptors(),
+      this._tokenInterceptors,
+      new LogsInterceptors(),
+    ]);
+  }
+
+  /**
+   * GET with `params` as query. Resolves with the envelope's `data` (or the whole
+   * body, or the text of a text answer); rejects only with an HttpFailure.
+   * T is the caller's expectation and is not checked here.
+   */
+  get<T = unknown>(url: string, params?: QueryParams | null): Promise<T> {
+    return this.netFetch(url, null, params ?? null, null) as Promise<T>;
+  }
+
+  /** POST with `data` as the JSON body; settles like `get`. */
+  post<T = unknown>(url: string, data?: RequestBody | null): Promise<T> {
+    return this.netFetch(url, data ?? null, null, { method: 'POST' }) as Promise<T>;
+  }
+
+  async netFetch(
+    url: string,
+    data: RequestBody | null,
+    queryParameters: QueryParams | null,
+    option: RequestOption | null,
+  ): Promise<unknown> {
+    let response: AxiosResponse;
+    try {
+      const method = option?.method ?? 'get';
+      response = await this._client.request({
+        url,
+        method,
+        // A fresh header map per call; the interceptors put in the real headers.
+        headers: {},
+        data: data ?? undefined,
+        params: queryParameters ?? undefined,
+      });
+    } catch (error) {
+      throw this.resultError(error);
+    }
+    let outcome: AnswerOutcome;
+    try {
+      outcome = judgeAnswer(response);
+    } catch (error) {
+      throw examinationFailure(error);
+    }
+    if (outcome.ok) return outcome.value;
+    if (outcome.toast) {
+      try {
+        showToast(outcome.toast);
+      } catch {
+        // a toast that cannot be shown must not change the outcome
+      }
+    }
+    throw outcome.failure;
+  }
+
+  /** Turns a transport failure into {code, message} and announces it. */
+  resultError(error: unknown): TransportFailure {
+    let status = Code.NO_ANSWER;
+    if (error instanceof AxiosError) {
+      if (error.response) status = error.response.status;
+      if (error.code !== undefined && TIMEOUT_CODES.has(error.code)) status = Code.TIMEOUT;
+    }
+    const message = Code.errorHandleFunction(status, '');
+    return { code: status, message };
+  }
+
+  /** Forgets the token: the cached copy and the stored one. */
+  clearAuthorization(): void {
+    this._tokenInterceptors.clearAuthorization();
+  }
+}
+
+export const httpManager = new HttpManager();

@@ -1,0 +1,22 @@
+import { eventBus, HttpErrorEvent } from '../../event';
+
+/** The server codes whose failure the user is told about, with the toast text. */
+export const errorMap: ReadonlyMap<number, string> = new Map([
+  [20001, '验证码不正确'],
+  [10001, '未登录'],
+]);
+
+export class Code {
+  static readonly SUCCESS = 0;
+  static readonly NOT_LOGGED_IN = 10001;
+  static readonly WRONG_SMS_CODE = 20001;
+  static readonly TIMEOUT = -2;
+  static readonly NO_ANSWER = 666;
+  static readonly BAD_STATUS = 6666;
+
+  /** Announces the transport failure and gives the message back; shows nothing itself. */
+  static errorHandleFunction(code: number, message: string, _noTip = false): string {
+    eventBus.fire(new HttpErrorEvent(code, message));
+    return message;
+  }
+}

@@ -1,0 +1,66 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+import { Config } from '../../../config/config';
+import { TokenStore } from '../../../local/token_store';
+import { isIndexableBody, notIndexableError } from '../answer_body';
+import { sameOrigin } from '../origin';
+import { printError, type Interceptor } from './interceptor';
+
+const BEARER = 'Bearer ';
+
+function isApiRequest(url: string | undefined): boolean {
+  // By parsed origin, not text prefix: "https://api.example.com.evil.net" starts with the base too.
+  return sameOrigin(url, Config.API_BASE);
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** Sends the login token to the API server and picks up a new one from its answers. */
+export class TokenInterceptors implements Interceptor {
+  private _authorization: string | null = null;
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    try {
+      if (!isApiRequest(config.url)) return config;
+      const authorization = this._authorization || (await this.getAuthorization());
+      if (authorization) config.headers.set('Authorization', authorization);
+    } catch (error) {
+      printError(error);
+    }
+    return config;
+  }
+
+  async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+    try {
+      if (isApiRequest(response.config?.url) && response.status === 200) {
+        const body: unknown = response.data;
+        if (!isIndexableBody(body)) throw notIndexableError(body);
+        const token = body.access_token;
+        if (token != null) {
+          this._authorization = BEARER + textOf(token);
+          void TokenStore.set(this._authorization);
+        }
+      }
+    } catch (error) {
+      printError(error);
+    }
+    return response;
+  }
+
+  async onError(error: unknown): Promise<never> {
+    throw error;
+  }
+
+  /** Caches and returns the stored token; none when nothing (or "") is stored. */
+  async getAuthorization(): Promise<string | null> {
+    this._authorization = TokenStore.get() || null;
+    return this._authorization;
+  }
+
+  clearAuthorization(): void {
+    this._authorization = null;
+    void TokenStore.remove();
+  }
+}

@@ -1,0 +1,26 @@
+import { asapScheduler, filter, observeOn, Subject, type Observable } from 'rxjs';
+
+export { HttpErrorEvent } from './http_error_event';
+
+type RecordClass<T> = abstract new (...args: never[]) => T;
+
+/**
+ * Broadcast of event records by class. Listeners get only records announced
+ * after they subscribed, always after the announcing code has returned.
+ */
+export class TypedEventBus {
+  private readonly _subject = new Subject<object>();
+
+  fire(event: object): void {
+    this._subject.next(event);
+  }
+
+  on<T extends object>(type: RecordClass<T>): Observable<T> {
+    return this._subject.pipe(
+      filter((event): event is T => event instanceof type),
+      observeOn(asapScheduler),
+    );
+  }
+}
+
+export const eventBus = new TypedEventBus();
