@@ -1,0 +1,165 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+
+/** One request as the demo server logged it. */
+export interface SeenRequest {
+  method: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  authorization?: boolean;
+}
+
+export type FaultMode = '500' | 'delay' | 'html' | 'truncated' | 'array' | 'code500';
+
+export interface FaultOptions {
+  count?: number;
+  delayMs?: number;
+}
+
+export const CONTENTS_PATH = '/api/cms/contents';
+export const CHANNELS_PATH = '/api/cms/channels';
+export const IP_PATH = '/v3/ip';
+export const SMS_CODE = '246810';
+
+/** The test-only routes of the demo server: its fault table and its request log. */
+export class DemoServer {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async fault(
+    path: string,
+    mode: FaultMode,
+    { count = 1, delayMs }: FaultOptions = {},
+  ): Promise<void> {
+    const answer = await this.request.post('/__faults', { data: { path, mode, count, delayMs } });
+    expect(answer.ok(), `POST /__faults ${mode} for ${path}`).toBeTruthy();
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.request.delete('/__faults');
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.request.delete('/__requests');
+  }
+
+  async requests(): Promise<SeenRequest[]> {
+    const answer = await this.request.get('/__requests');
+    expect(answer.ok(), 'GET /__requests').toBeTruthy();
+    const body: unknown = await answer.json();
+    expect(Array.isArray(body), 'GET /__requests answers a list').toBeTruthy();
+    return body as SeenRequest[];
+  }
+
+  /** The logged requests for one path whose query has every given value. */
+  async requestsTo(path: string, query: Record<string, string> = {}): Promise<SeenRequest[]> {
+    const all = await this.requests();
+    return all.filter(
+      (seen) =>
+        seen.path === path &&
+        Object.entries(query).every(([key, value]) => {
+          const got = seen.query[key];
+          return Array.isArray(got) ? got.includes(value) : got === value;
+        }),
+    );
+  }
+
+  async count(path: string, query: Record<string, string> = {}): Promise<number> {
+    return (await this.requestsTo(path, query)).length;
+  }
+}
+
+const SCREENSHOT_DIR = join('test-results', 'screenshots');
+
+/** Saves a screenshot of the whole viewport under test-results/screenshots/<name>.png. */
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const path = join(SCREENSHOT_DIR, `${name}.png`);
+  // Let fades and image loads settle so the picture shows what a user sees.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Drags with the mouse from a point of the locator by dy pixels, in small steps like a finger. */
+export async function drag(
+  page: Page,
+  target: Locator,
+  dy: number,
+  from: 'top' | 'bottom' = 'top',
+): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('drag target is not on screen');
+  const x = box.x + box.width / 2;
+  const y = from === 'top' ? box.y + 40 : box.y + box.height - 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = 15;
+  for (let i = 1; i <= steps; i += 1) {
+    await page.mouse.move(x, y + (dy * i) / steps);
+    await page.waitForTimeout(16);
+  }
+}
+
+export async function release(page: Page): Promise<void> {
+  await page.mouse.up();
+}
+
+interface Fixtures {
+  demo: DemoServer;
+  /** Uncaught errors of the page; every test ends by checking there were none. */
+  pageErrors: string[];
+  /** A page whose user has already accepted the agreement, as on every start after the first. */
+  consented: Page;
+}
+
+export const test = base.extend<Fixtures>({
+  demo: [
+    async ({ request }, provide) => {
+      const demo = new DemoServer(request);
+      await demo.clearFaults();
+      await demo.clearRequests();
+      await provide(demo);
+      await demo.clearFaults();
+    },
+    { auto: true },
+  ],
+
+  pageErrors: [
+    async ({ page }, provide) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+      await provide(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  consented: async ({ page }, provide) => {
+    // AsyncStorage's web build keeps each key as-is in localStorage; a flag is the text "true".
+    await page.addInitScript(() => {
+      window.localStorage.setItem('user-agreement', 'true');
+    });
+    await provide(page);
+  },
+});
+
+export { expect };
+
+/** The bottom bar's tab for a top-level channel. */
+export function bottomTab(page: Page, name: string): Locator {
+  return page.getByRole('tab', { name, exact: true });
+}
+
+/** Opens the app with consent stored and waits for the home screen's tabs. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(bottomTab(page, '首页')).toBeVisible({ timeout: 15_000 });
+}

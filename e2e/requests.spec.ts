@@ -1,0 +1,92 @@
+import {
+  CHANNELS_PATH,
+  CONTENTS_PATH,
+  expect,
+  IP_PATH,
+  openHome,
+  test,
+  type SeenRequest,
+} from './fixtures';
+
+// What the app asks the servers, not the pictures and scripts the browser fetches.
+const isApi = (seen: SeenRequest) => seen.path.startsWith('/api/') || seen.path === IP_PATH;
+
+function show(seen: SeenRequest): string {
+  const q = seen.query;
+  return `${seen.method} ${seen.path} ${JSON.stringify(q)}`;
+}
+
+test.describe('requests at start and at rest', () => {
+  test('a start with consent asks for what the shown tab needs, once; then 30 s of rest asks for nothing', async ({
+    consented: page,
+    demo,
+  }) => {
+    test.setTimeout(90_000);
+    await openHome(page);
+    await expect(page.getByText(/^推荐1：/).first()).toBeInViewport();
+    // Long enough for any timer-driven or rebuild-driven second fetch to show itself.
+    await page.waitForTimeout(3000);
+
+    const seen = (await demo.requests()).filter(isApi);
+    const lines = seen.map(show);
+
+    const channelLists = seen.filter(
+      (s) => s.path === CHANNELS_PATH && s.query.parentCode === undefined,
+    );
+    expect(channelLists, lines.join('\n')).toHaveLength(1);
+    expect(seen.filter((s) => s.path === IP_PATH).length, lines.join('\n')).toBeLessThanOrEqual(1);
+
+    const contents = seen.filter((s) => s.path === CONTENTS_PATH);
+    // Only the first tab of the first page was shown: its banners and its page 1, once each.
+    const banners = contents.filter((s) => s.query.banner === '1');
+    const pages = contents.filter((s) => s.query.banner === undefined);
+    expect(
+      banners.map((s) => s.query.channelCode),
+      lines.join('\n'),
+    ).toEqual(['recommend']);
+    expect(
+      pages.map((s) => [s.query.channelCode, s.query.pi]),
+      lines.join('\n'),
+    ).toEqual([['recommend', '1']]);
+
+    const others = seen.filter(
+      (s) => s.path !== CHANNELS_PATH && s.path !== CONTENTS_PATH && s.path !== IP_PATH,
+    );
+    expect(others.map(show), 'no other API call at start on the web').toEqual([]);
+    // Tabs not shown yet (the channel page's sub-channels, other lists) have not asked for anything.
+    expect(
+      seen.filter((s) => s.path === CHANNELS_PATH && s.query.parentCode !== undefined).map(show),
+    ).toEqual([]);
+
+    await demo.clearRequests();
+    await page.waitForTimeout(30_000);
+    const idle = (await demo.requests()).filter(isApi);
+    expect(idle.map(show), 'requests while the app sat idle').toEqual([]);
+  });
+
+  test('showing a tab for the first time loads it once; coming back to it loads nothing', async ({
+    consented: page,
+    demo,
+  }) => {
+    await openHome(page);
+    await expect(page.getByText(/^推荐1：/).first()).toBeInViewport();
+    await page.getByRole('tab', { name: '要闻', exact: true }).click();
+    await expect(page.getByText(/^要闻1：/).first()).toBeInViewport();
+    await page.getByRole('tab', { name: '直播', exact: true }).click();
+    await expect(page.getByText(/^直播1：/).first()).toBeInViewport();
+    await page.getByRole('tab', { name: '首页', exact: true }).click();
+    await page.getByRole('tab', { name: '推荐', exact: true }).click();
+    await page.getByRole('tab', { name: '要闻', exact: true }).click();
+    await page.waitForTimeout(2000);
+
+    const pages = (await demo.requestsTo(CONTENTS_PATH)).filter(
+      (s) => s.query.banner === undefined,
+    );
+    const byChannel = (code: string) =>
+      pages.filter((s) => s.query.channelCode === code).map((s) => s.query.pi);
+    expect(byChannel('recommend')).toEqual(['1']);
+    expect(byChannel('news')).toEqual(['1']);
+    expect(byChannel('live')).toEqual(['1']);
+    expect(await demo.count(CHANNELS_PATH, { ps: '9999' })).toBe(1);
+  });
+});
