@@ -1,0 +1,12 @@
+/** Every key of the preference store (the token is kept apart, in protected storage). */
+export const PrefKeys = {
+  token: 'token',
+  userInfo: 'userInfo',
+  userAgreement: 'user-agreement',
+  keyChannel: 'key_channel',
+  /** The channel page's own list of sub-channels. */
+  keyChannelChannel: 'key_channel' + 'channel',
+  keyCityChannel: 'key_city_channel',
+} as const;
+
+export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
