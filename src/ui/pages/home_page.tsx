@@ -116,8 +116,10 @@ export function HomePage({ navigation }: ScreenProps<'home'>) {
             tabBarActiveTintColor: Colours.accent,
             tabBarInactiveTintColor: '#999999',
             tabBarLabelPosition: 'below-icon',
-            tabBarStyle: tabChannels.length < 2 ? styles.hiddenBar : styles.bar,
+            tabBarStyle: styles.bar,
           }}
+          // One tab alone gets no bottom bar: its page fills the screen.
+          tabBar={tabChannels.length < 2 ? () => null : undefined}
         >
           {tabChannels.map((channel, index) => (
             <Tab.Screen
@@ -126,6 +128,7 @@ export function HomePage({ navigation }: ScreenProps<'home'>) {
               options={{
                 title: channel.name ?? '',
                 tabBarAccessibilityLabel: channel.name ?? undefined,
+                tabBarButtonTestID: `bottom-tab-${index}`,
                 tabBarIcon: ({ focused }) => <TabIcon channel={channel} focused={focused} />,
               }}
             >
@@ -152,7 +155,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   tabIcon: { width: 20, height: 20 },
   bar: { backgroundColor: '#fff' },
-  hiddenBar: { display: 'none' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   emptyTitle: { fontSize: 16, color: '#333' },
   emptyHint: { marginTop: 8, fontSize: 14, color: Colours.accent },

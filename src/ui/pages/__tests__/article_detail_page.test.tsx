@@ -1,0 +1,181 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { renderWithProviders } from '../../../../test/test_utils';
+import { showToast } from '../../../common/toast';
+import { CmsContentEntity } from '../../../model/cms_content_entity';
+import { IconGlyph } from '../../../res/iconfont';
+import { CmsContentService } from '../../../service/cms_content_service';
+import { shareArticle } from '../../../umeng_plugin/umeng_share';
+import { HttpUtils } from '../../../utils/http_utils';
+import { NavigatorUtil } from '../../../utils/navigator_util';
+import { Utils } from '../../../utils/utils';
+import type { ScreenProps } from '../../navigation_types';
+import { ArticleDetailPage } from '../article_detail_page';
+
+jest.mock('../../../common/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../../umeng_plugin/umeng_share', () => ({
+  shareArticle: jest.fn(),
+  initUMeng: jest.fn(),
+}));
+jest.mock('../../../utils/http_utils', () => ({
+  HttpUtils: { collect: jest.fn(), getSmsCode: jest.fn(), ipLocation: jest.fn() },
+}));
+
+const FILLED = String.fromCharCode(IconGlyph.favorite);
+const OUTLINE = String.fromCharCode(IconGlyph.favoriteOutline);
+
+function item(fields: Partial<CmsContentEntity> = {}): CmsContentEntity {
+  return Object.assign(
+    new CmsContentEntity(),
+    { id: '5', title: '古城新貌', link: 'https://m.example.com/article/5', collect: false },
+    fields,
+  );
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+async function renderDetail(entity = item()) {
+  const navigation = {
+    push: jest.fn(),
+    navigate: jest.fn(),
+    replace: jest.fn(),
+    goBack: jest.fn(),
+  };
+  const route = { key: 'ArticleDetail-1', name: 'ArticleDetail' as const, params: { entity } };
+  const props = { navigation, route } as unknown as ScreenProps<'ArticleDetail'>;
+  const view = await renderWithProviders(<ArticleDetailPage {...props} />);
+  return { ...view, navigation, props };
+}
+
+/** The glyph the favourite button shows now. */
+function favouriteGlyph(): string {
+  const button = screen.queryByLabelText('收藏') ?? screen.getByLabelText('取消收藏');
+  const glyphs = within(button).getAllByText(/./, { includeHiddenElements: true });
+  return String(glyphs[0].props.children);
+}
+
+describe('ArticleDetailPage', () => {
+  let getById: jest.SpyInstance;
+
+  beforeEach(() => {
+    getById = jest
+      .spyOn(CmsContentService.prototype, 'getById')
+      .mockResolvedValue(item({ collect: false }));
+    jest.spyOn(Utils, 'isLogin').mockReturnValue(true);
+    jest.mocked(HttpUtils.collect).mockReset();
+    jest.mocked(showToast).mockClear();
+    jest.mocked(shareArticle).mockClear();
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it("shows the outline glyph until the detail arrives, then the server's state, fetched once", async () => {
+    const answer = deferred<CmsContentEntity>();
+    getById.mockReturnValue(answer.promise);
+    const { rerender, props } = await renderDetail();
+    expect(favouriteGlyph()).toBe(OUTLINE);
+
+    await act(async () => answer.resolve(item({ collect: true })));
+    expect(favouriteGlyph()).toBe(FILLED);
+    expect(screen.getByLabelText('取消收藏')).toBeOnTheScreen();
+
+    await rerender(<ArticleDetailPage {...props} />);
+    expect(getById).toHaveBeenCalledTimes(1);
+    expect(getById).toHaveBeenCalledWith('5');
+  });
+
+  it('loads the item link in the web view', async () => {
+    await renderDetail();
+    expect(screen.getByTestId('webview').props.source).toEqual({
+      uri: 'https://m.example.com/article/5',
+    });
+  });
+
+  it('refuses a hostile link with a message', async () => {
+    await renderDetail(item({ link: 'javascript:alert(document.cookie)' }));
+    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(screen.getByText('无法打开此链接')).toBeOnTheScreen();
+  });
+
+  it('toggles with the toasts in the middle and follows the answers', async () => {
+    jest.mocked(HttpUtils.collect).mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    await renderDetail();
+    await waitFor(() => expect(getById).toHaveBeenCalled());
+
+    await fireEvent.press(screen.getByLabelText('收藏'));
+    await waitFor(() => expect(favouriteGlyph()).toBe(FILLED));
+    expect(showToast).toHaveBeenLastCalledWith('收藏成功', { position: 'center' });
+
+    await fireEvent.press(screen.getByLabelText('取消收藏'));
+    await waitFor(() => expect(favouriteGlyph()).toBe(OUTLINE));
+    expect(showToast).toHaveBeenLastCalledWith('取消收藏成功', { position: 'center' });
+    expect(HttpUtils.collect).toHaveBeenCalledTimes(2);
+    expect(HttpUtils.collect).toHaveBeenCalledWith('5');
+  });
+
+  it('keeps the icon and shows no toast when the toggle fails', async () => {
+    getById.mockResolvedValue(item({ collect: true }));
+    jest.mocked(HttpUtils.collect).mockRejectedValue({ code: 6666 });
+    await renderDetail();
+    await waitFor(() => expect(favouriteGlyph()).toBe(FILLED));
+
+    await fireEvent.press(screen.getByLabelText('取消收藏'));
+    await waitFor(() => expect(HttpUtils.collect).toHaveBeenCalled());
+    expect(favouriteGlyph()).toBe(FILLED);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('does not let an older detail answer undo a newer toggle', async () => {
+    const late = deferred<CmsContentEntity>();
+    getById.mockReturnValue(late.promise);
+    jest.mocked(HttpUtils.collect).mockResolvedValue(true);
+    await renderDetail();
+
+    await fireEvent.press(screen.getByLabelText('收藏'));
+    await waitFor(() => expect(favouriteGlyph()).toBe(FILLED));
+    await act(async () => late.resolve(item({ collect: false })));
+    expect(favouriteGlyph()).toBe(FILLED);
+  });
+
+  it('signed out, hides the page while the login page is open and fetches again after', async () => {
+    jest.mocked(Utils.isLogin).mockReturnValue(false);
+    const { navigation } = await renderDetail();
+    await waitFor(() => expect(getById).toHaveBeenCalledTimes(1));
+
+    await fireEvent.press(screen.getByLabelText('收藏'));
+    expect(navigation.push).toHaveBeenCalledWith('Login', expect.anything());
+    expect(screen.queryByTestId('app-web-view')).toBeNull();
+    expect(screen.getByTestId('app-web-view', { includeHiddenElements: true })).not.toBeVisible();
+
+    // The login page signs in and closes itself.
+    getById.mockResolvedValue(item({ collect: true }));
+    const loginParams = navigation.push.mock.calls[0][1] as object;
+    await act(async () => NavigatorUtil.routeRemoved({ params: loginParams }));
+
+    expect(screen.getByTestId('app-web-view')).toBeVisible();
+    await waitFor(() => expect(favouriteGlyph()).toBe(FILLED));
+    expect(getById).toHaveBeenCalledTimes(2);
+    // The toggle is not retried: the user taps again.
+    expect(HttpUtils.collect).not.toHaveBeenCalled();
+  });
+
+  it('shares the item it was given, not the fetched detail', async () => {
+    const given = item({ title: '原标题', content: '原摘要' });
+    getById.mockResolvedValue(item({ title: '新标题', content: '新摘要', collect: true }));
+    await renderDetail(given);
+    await waitFor(() => expect(favouriteGlyph()).toBe(FILLED));
+
+    await fireEvent.press(screen.getByLabelText('分享'));
+    expect(shareArticle).toHaveBeenCalledWith(given);
+  });
+
+  it('closes from the back arrow', async () => {
+    const { navigation } = await renderDetail();
+    await fireEvent.press(screen.getByLabelText('返回'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,95 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Preferences } from '../../../local/preferences';
+import { PrefKeys } from '../../../local/pref_keys';
+import { ChannelEntity } from '../../../model/channel_entity';
+import { ChannelService } from '../../../service/channel_service';
+import { currentRouteName, renderScreen } from '../../../../test/test_utils';
+import { pageKindOf } from '../home_page';
+
+// The pages themselves are tested on their own; here only the choice between them matters.
+jest.mock('../index_page', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    IndexPage: ({ channel }: { channel: { name: string } }) =>
+      createElement(Text, null, `index page ${channel.name}`),
+  };
+});
+jest.mock('../channel_page', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    ChannelPage: () => createElement(Text, null, 'channel page'),
+    DefaultPage: ({ channel }: { channel: { name: string } }) =>
+      createElement(Text, null, `default page ${channel.name}`),
+  };
+});
+jest.mock('../live_page', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return { LivePage: () => createElement(Text, null, 'live page') };
+});
+
+function channel(fields: Partial<ChannelEntity>): ChannelEntity {
+  return Object.assign(new ChannelEntity(), { parentId: '0', isAppTab: true }, fields);
+}
+
+describe('pageKindOf', () => {
+  it.each([
+    ['index', 'index'],
+    ['channel', 'channel'],
+    ['live', 'live'],
+    ['Index', 'default'],
+    ['CHANNEL', 'default'],
+    ['video', 'default'],
+    ['', 'default'],
+    [null, 'default'],
+  ])('code %p gives the %s page', (code, kind) => {
+    expect(pageKindOf(channel({ code }))).toBe(kind);
+  });
+});
+
+describe('HomePage', () => {
+  beforeEach(async () => {
+    await Preferences.load();
+    Preferences.putBool(PrefKeys.userAgreement, true);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('without consent replaces itself by the agreement page before anything else', async () => {
+    Preferences.putBool(PrefKeys.userAgreement, false);
+    jest.spyOn(ChannelService.prototype, 'records').mockResolvedValue([]);
+    renderScreen('home');
+    await waitFor(() => expect(currentRouteName()).toBe('Agreement'));
+  });
+
+  it.each([
+    [0, false],
+    [1, false],
+    [2, true],
+    [4, true],
+  ])('with %i app tabs shows a bottom bar: %p', async (count, barShown) => {
+    const tabs = Array.from({ length: count }, (_, i) => channel({ id: String(i + 1), name: `第${i + 1}`, code: 'x' }));
+    const nonTab = channel({ id: '99', name: '隐藏', isAppTab: false });
+    const records = jest.spyOn(ChannelService.prototype, 'records').mockResolvedValue([...tabs, nonTab]);
+    renderScreen('home');
+    await waitFor(() => expect(records).toHaveBeenCalledTimes(1));
+    if (count > 0) await screen.findByText('default page 第1');
+    expect(screen.queryByTestId('bottom-tab-0') !== null).toBe(barShown);
+    expect(screen.queryByText('隐藏')).toBeNull();
+  });
+
+  it('fetches its channels once, and offers a retry when the first fetch fails', async () => {
+    const records = jest
+      .spyOn(ChannelService.prototype, 'records')
+      .mockRejectedValueOnce({ code: 666, message: '' })
+      .mockResolvedValue([channel({ id: '1', name: '首页', code: 'index' }), channel({ id: '2', name: '直播', code: 'live' })]);
+    renderScreen('home');
+    fireEvent.press(await screen.findByText('点击重试'));
+    await screen.findByText('index page 首页');
+    expect(records).toHaveBeenCalledTimes(2);
+    expect(records).toHaveBeenCalledWith({ ps: 9999 });
+    expect(Preferences.getObjectList(PrefKeys.keyChannel, (j) => new ChannelEntity().fromJson(j))).toHaveLength(2);
+  });
+});

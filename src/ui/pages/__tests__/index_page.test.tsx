@@ -1,0 +1,80 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { Preferences } from '../../../local/preferences';
+import { PrefKeys } from '../../../local/pref_keys';
+import { ChannelEntity } from '../../../model/channel_entity';
+import { AppManager } from '../../../service/app_manager';
+import { HttpUtils } from '../../../utils/http_utils';
+import { renderWithProviders } from '../../../../test/test_utils';
+import { IndexPage } from '../index_page';
+
+jest.mock('../../widgets/channel_list_widget', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    ChannelListWidget: ({ channel }: { channel: { name: string; city: boolean } }) =>
+      createElement(Text, null, `list ${channel.name}${channel.city ? ' (city)' : ''}`),
+  };
+});
+
+function channel(id: string, name: string, code: string, parentId: string): ChannelEntity {
+  return Object.assign(new ChannelEntity(), { id, name, code, parentId, isAppTab: parentId === '0' });
+}
+
+const index = channel('1', '首页', 'index', '0');
+const children = [channel('11', '推荐', 'recommend', '1'), channel('12', '要闻', 'news', '1')];
+const area = channel('13', '地方', 'area', '1');
+const cities = [channel('131', '昆明频道', 'km', '13'), channel('132', '云南频道', 'yn', '13')];
+
+async function renderIndex(tree: ChannelEntity[]) {
+  AppManager.instance.channels = tree;
+  renderWithProviders(<IndexPage channel={index} />);
+  await screen.findByText('推荐');
+}
+
+describe('IndexPage', () => {
+  beforeEach(async () => {
+    await Preferences.load();
+    Preferences.remove(PrefKeys.keyCityChannel);
+    AppManager.instance.cityChannels = [];
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('without an area child makes no location request and shows no city tab', async () => {
+    const location = jest.spyOn(HttpUtils, 'ipLocation');
+    await renderIndex([index, ...children]);
+    expect(screen.getByText('要闻')).toBeTruthy();
+    expect(location).not.toHaveBeenCalled();
+  });
+
+  it('chooses the city by IP location once, adds its tab and remembers it', async () => {
+    const location = jest
+      .spyOn(HttpUtils, 'ipLocation')
+      .mockResolvedValue({ status: '1', province: '云南省' });
+    await renderIndex([index, ...children, area, ...cities]);
+    expect(await screen.findByText('云南频道')).toBeTruthy();
+    expect(screen.queryByText('地方')).toBeNull();
+    expect(location).toHaveBeenCalledTimes(1);
+    const stored = Preferences.getObject(PrefKeys.keyCityChannel, (j) => new ChannelEntity().fromJson(j));
+    expect(stored?.id).toBe('132');
+    expect(AppManager.instance.cityChannels.map((c) => c.id)).toEqual(['131', '132']);
+  });
+
+  it('with a remembered city shows its tab at once and asks nothing', async () => {
+    Preferences.putObject(PrefKeys.keyCityChannel, cities[0]);
+    const location = jest.spyOn(HttpUtils, 'ipLocation');
+    await renderIndex([index, ...children, area, ...cities]);
+    expect(screen.getByText('昆明频道')).toBeTruthy();
+    expect(location).not.toHaveBeenCalled();
+    // The picker still knows the cities, without a request.
+    expect(AppManager.instance.cityChannels).toHaveLength(2);
+  });
+
+  it('with an area but no cities never shows a city tab', async () => {
+    jest.spyOn(HttpUtils, 'ipLocation').mockRejectedValue({ code: 666, message: '' });
+    await renderIndex([index, ...children, area]);
+    await waitFor(() => expect(HttpUtils.ipLocation).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('昆明频道')).toBeNull();
+  });
+});

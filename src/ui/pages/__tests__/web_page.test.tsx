@@ -1,0 +1,38 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { renderWithProviders } from '../../../../test/test_utils';
+import type { ScreenProps } from '../../navigation_types';
+import { WebPage } from '../web_page';
+
+async function renderWeb(url: string, title: string) {
+  const navigation = {
+    push: jest.fn(),
+    navigate: jest.fn(),
+    replace: jest.fn(),
+    goBack: jest.fn(),
+  };
+  const route = { key: 'Web-1', name: 'Web' as const, params: { url, title } };
+  await renderWithProviders(
+    <WebPage {...({ navigation, route } as unknown as ScreenProps<'Web'>)} />,
+  );
+  return navigation;
+}
+
+describe('WebPage', () => {
+  it('shows the title over the web view of the address and closes from the back arrow', async () => {
+    const navigation = await renderWeb('https://m.example.com/page/314946751449628672', '隐私政策');
+    expect(screen.getByRole('header', { name: '隐私政策' })).toBeOnTheScreen();
+    expect(screen.getByTestId('webview').props.source).toEqual({
+      uri: 'https://m.example.com/page/314946751449628672',
+    });
+    await fireEvent.press(screen.getByLabelText('返回'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses an address that is not http or https', async () => {
+    await renderWeb('file:///etc/passwd', '用户协议');
+    expect(screen.getByText('无法打开此链接')).toBeOnTheScreen();
+    expect(screen.getByText('仅支持 http 和 https 地址')).toBeOnTheScreen();
+  });
+});
