@@ -27,7 +27,11 @@ afterAll(async () => {
   await api.close();
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 beforeEach(() => {
+  // The token stage prints why it could not read a non-object answer.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   api.reply = () => json({ code: 0, data: null });
   events = [];
   toast.mockClear();
@@ -287,11 +291,9 @@ describe('the token', () => {
     ['in a plain text answer', text('access_token', 'text/plain')],
     ['in a JSON array answer', json([{ access_token: 'listed' }])],
   ])('is not picked up %s', async (_name, reply) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     api.reply = () => reply;
     await outcome(httpManager.get(`${api.base}/api/x`));
     expect(TokenStore.get()).toBeNull();
-    log.mockRestore();
   });
 
   it('is not taken from an answer of another origin', async () => {

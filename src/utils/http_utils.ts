@@ -1,0 +1,27 @@
+import { httpManager } from '../common/net/api';
+import { Config } from '../config/config';
+
+/** refType of a content item in the favourites API. */
+const REF_TYPE_CONTENT = 3;
+
+export class HttpUtils {
+  /** Toggles the favourite; true when the item is now a favourite. Rejects with the HttpFailure, or a TypeError for an answer that is not a boolean. */
+  static async collect(refId: string): Promise<boolean> {
+    const answer = await httpManager.post(`${Config.API_BASE}/api/collects`, {
+      refType: REF_TYPE_CONTENT,
+      refId,
+    });
+    if (typeof answer !== 'boolean') throw new TypeError('favourite answer is not a boolean');
+    return answer;
+  }
+
+  /** Asks for an SMS code; the answer holds the verification `token` (read it as VccRetEntity). */
+  static getSmsCode(phone: string): Promise<unknown> {
+    return httpManager.get(`${Config.API_BASE}/api/vcc/sms`, { phone });
+  }
+
+  /** Amap's IP location, whole: `status` "1" means found, then `province`. */
+  static ipLocation(): Promise<unknown> {
+    return httpManager.get(`${Config.IP_LOCATION_BASE}/v3/ip`, { key: Config.AMAP_KEY });
+  }
+}
