@@ -1,0 +1,365 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import jpeg from 'jpeg-js';
+import sharp from 'sharp';
+
+import { coverColour } from '../cover_image';
+import { escapeHtml } from '../pages';
+import { parseRange } from '../routes/media_routes';
+import { DEFAULT_AMAP_KEY } from '../settings';
+import {
+  COMMON_SORT,
+  dataOf,
+  removeDb,
+  startTestServer,
+  tempDbPath,
+  type Item,
+  type PageData,
+  type TestServer,
+} from './server_fixture';
+
+const dbPath = tempDbPath();
+let server: TestServer;
+let sampleItems: Item[];
+
+beforeAll(async () => {
+  server = await startTestServer(dbPath);
+  const { body } = await server.json({ url: `/api/cms/contents?ps=100&pi=1&sort=${COMMON_SORT}` });
+  sampleItems = dataOf<PageData<Item>>(body).records;
+});
+
+afterAll(async () => {
+  await server.close();
+  removeDb(dbPath);
+});
+
+function firstItem(test: (item: Item) => boolean): Item {
+  const item = sampleItems.find(test);
+  if (!item) throw new Error('no such item in the sample');
+  return item;
+}
+
+function pathOf(address: string): string {
+  return new URL(address).pathname;
+}
+
+describe('app version', () => {
+  it.each(['1', '2'])('offers no update by default for appType %s', async (appType) => {
+    const { body } = await server.json({ url: `/api/appVersion/update?appType=${appType}` });
+    const info = dataOf<Record<string, unknown>>(body);
+    expect(Object.keys(info)).toEqual([
+      'id',
+      'versionCode',
+      'versionName',
+      'updateLog',
+      'updateUrl',
+      'apkSize',
+      'apkMd5',
+      'updateStatus',
+      'createTime',
+    ]);
+    expect(Object.values(info).every((value) => typeof value === 'string')).toBe(true);
+    expect(info).toMatchObject({ versionCode: '1', updateStatus: '0' });
+  });
+
+  it('takes version, status, texts and address from the settings', async () => {
+    const other = await startTestServer(dbPath, {
+      DEMO_VERSION_CODE: '3',
+      DEMO_UPDATE_STATUS: '1',
+      DEMO_UPDATE_LOG: '强制更新',
+      DEMO_UPDATE_URL: 'https://example.com/app.apk',
+    });
+    try {
+      const { body } = await other.json({ url: '/api/appVersion/update?appType=1' });
+      expect(dataOf(body)).toMatchObject({
+        versionCode: '3',
+        updateStatus: '1',
+        updateLog: '强制更新',
+        updateUrl: 'https://example.com/app.apk',
+      });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each(['', 'appType=3', 'appType=x'])('refuses the query %p', async (query) => {
+    const { status, body } = await server.json({ url: `/api/appVersion/update?${query}` });
+    expect(status).toBe(400);
+    expect(body.code).toBe(400);
+  });
+});
+
+describe('IP location', () => {
+  it('answers the province without an envelope for the right key', async () => {
+    const { body } = await server.json({ url: `/v3/ip?key=${DEFAULT_AMAP_KEY}` });
+    expect(body).toMatchObject({ status: '1', province: '云南省' });
+    expect(body).not.toHaveProperty('code');
+  });
+
+  it.each(['', '?key=wrong', `?key=${DEFAULT_AMAP_KEY.toUpperCase()}`])(
+    'answers status "0" for %p',
+    async (query) => {
+      const { body } = await server.json({ url: `/v3/ip${query}` });
+      expect(body.status).toBe('0');
+    },
+  );
+
+  it('follows AMAP_KEY, the client key and DEMO_PROVINCE', async () => {
+    const clientKey = await startTestServer(dbPath, {
+      EXPO_PUBLIC_AMAP_KEY: 'a'.repeat(32),
+      DEMO_PROVINCE: '四川省',
+    });
+    const ownKey = await startTestServer(dbPath, {
+      AMAP_KEY: 'b'.repeat(32),
+      EXPO_PUBLIC_AMAP_KEY: 'a'.repeat(32),
+    });
+    try {
+      expect((await clientKey.json({ url: `/v3/ip?key=${'a'.repeat(32)}` })).body).toMatchObject({
+        status: '1',
+        province: '四川省',
+      });
+      expect((await ownKey.json({ url: `/v3/ip?key=${'a'.repeat(32)}` })).body.status).toBe('0');
+      expect((await ownKey.json({ url: `/v3/ip?key=${'b'.repeat(32)}` })).body.status).toBe('1');
+    } finally {
+      await clientKey.close();
+      await ownKey.close();
+    }
+  });
+});
+
+describe('pages', () => {
+  it('serves the agreement page in Chinese for a phone screen', async () => {
+    const response = await server.app.inject({ url: '/page/314946751449628672' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toContain('name="viewport"');
+    expect(response.body).toContain('用户协议');
+    expect(response.body).toContain('隐私政策');
+  });
+
+  it('serves every item link as a page with the item title', async () => {
+    const item = firstItem((i) => i.link.includes('/article/'));
+    const response = await server.app.inject({ url: pathOf(item.link) });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain(item.title);
+  });
+
+  it('escapes what it writes into a page', () => {
+    expect(escapeHtml('<script>"x"&\'y\'</script>')).toBe(
+      '&#60;script&#62;&#34;x&#34;&#38;&#39;y&#39;&#60;/script&#62;',
+    );
+  });
+
+  it.each(['/article/999999', '/page/1'])('answers %s with a 404 page', async (url) => {
+    const response = await server.app.inject({ url });
+    expect(response.statusCode).toBe(404);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+  });
+});
+
+describe('covers', () => {
+  it('answers coverImg + "_860x480.jpg" with an 860x480 JPEG in the item colour', async () => {
+    const item = firstItem((i) => i.coverImg !== '');
+    const response = await server.app.inject({ url: pathOf(item.coverImg + '_860x480.jpg') });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/jpeg');
+    const image = jpeg.decode(response.rawPayload, { useTArray: true });
+    expect([image.width, image.height]).toEqual([860, 480]);
+    const [r, g, b] = coverColour(Number(item.id));
+    const corner = Array.from(image.data.subarray(0, 3));
+    for (const [actual, expected] of corner.map((v, i) => [v, [r, g, b][i]])) {
+      expect(Math.abs(actual - expected)).toBeLessThan(12);
+    }
+  });
+
+  it('answers the plain coverImg with a larger JPEG', async () => {
+    const item = firstItem((i) => i.coverImg !== '');
+    const response = await server.app.inject({ url: pathOf(item.coverImg) });
+    const image = jpeg.decode(response.rawPayload, { useTArray: true });
+    expect([image.width, image.height]).toEqual([1280, 720]);
+  });
+
+  it('gives neighbouring items clearly different colours', () => {
+    for (let id = 1; id < 50; id += 1) {
+      const a = coverColour(id);
+      const b = coverColour(id + 1);
+      const distance = Math.abs(a[0] - b[0]) + Math.abs(a[1] - b[1]) + Math.abs(a[2] - b[2]);
+      expect(distance).toBeGreaterThan(40);
+    }
+  });
+
+  it.each([
+    '/media/cover/999999.jpg_860x480.jpg',
+    '/media/cover/abc.jpg',
+    '/media/cover/1.png',
+    '/media/cover/..%2F..%2Fetc%2Fpasswd',
+  ])('answers %s with 404', async (url) => {
+    const response = await server.app.inject({ url });
+    expect(response.statusCode).toBe(404);
+  });
+
+  it('has no cover for a coverless item', async () => {
+    const item = firstItem((i) => i.coverImg === '');
+    const response = await server.app.inject({ url: `/media/cover/${item.id}.jpg_860x480.jpg` });
+    expect(response.statusCode).toBe(404);
+  });
+});
+
+describe('video', () => {
+  const sample = fs.readFileSync(path.join(__dirname, '..', 'media', 'sample.mp4'));
+
+  function videoPath(): string {
+    const video = firstItem((i) => i.type.type === '3');
+    return pathOf(video.coverImg.split('.jpg').join('.mp4'));
+  }
+
+  it('answers the video address derived from coverImg with the whole MP4', async () => {
+    const response = await server.app.inject({ url: videoPath() });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('video/mp4');
+    expect(response.headers['accept-ranges']).toBe('bytes');
+    expect(response.rawPayload.equals(sample)).toBe(true);
+  });
+
+  it.each([
+    ['bytes=0-99', 206, 0, 99],
+    ['bytes=100-', 206, 100, sample.length - 1],
+    ['bytes=-50', 206, sample.length - 50, sample.length - 1],
+    [`bytes=10-${sample.length + 500}`, 206, 10, sample.length - 1],
+  ])('answers Range %s with %i and the right bytes', async (range, status, start, end) => {
+    const response = await server.app.inject({ url: videoPath(), headers: { range } });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-range']).toBe(`bytes ${start}-${end}/${sample.length}`);
+    expect(response.rawPayload.equals(sample.subarray(start, end + 1))).toBe(true);
+  });
+
+  it.each([`bytes=${sample.length}-`, 'bytes=-0', 'bytes=50-10'])(
+    'answers the unsatisfiable Range %s with 416',
+    async (range) => {
+      const response = await server.app.inject({ url: videoPath(), headers: { range } });
+      expect(response.statusCode).toBe(416);
+      expect(response.headers['content-range']).toBe(`bytes */${sample.length}`);
+    },
+  );
+
+  it.each(['items=0-1', 'bytes=0-1,5-6', 'bytes=-'])(
+    'sends the whole file for the Range %p it cannot use',
+    (range) => {
+      expect(parseRange(range, 1000)).toBeNull();
+    },
+  );
+
+  it('has no video for an item that is not one', async () => {
+    const article = firstItem((i) => i.type.type !== '3' && i.coverImg !== '');
+    const response = await server.app.inject({
+      url: pathOf(article.coverImg.replace('.jpg', '.mp4')),
+    });
+    expect(response.statusCode).toBe(404);
+  });
+});
+
+describe('tab icons', () => {
+  it.each(['home', 'channel', 'video', 'live'])(
+    'draws %s as 40x40 PNGs, grey and accent',
+    async (name) => {
+      const [normal, active] = await Promise.all(
+        [`/media/icon/${name}.png`, `/media/icon/${name}_active.png`].map((url) =>
+          server.app.inject({ url }),
+        ),
+      );
+      for (const response of [normal, active]) {
+        expect(response.statusCode).toBe(200);
+        expect(response.headers['content-type']).toBe('image/png');
+        const meta = await sharp(response.rawPayload).metadata();
+        expect([meta.width, meta.height]).toEqual([40, 40]);
+      }
+      expect(normal.rawPayload.equals(active.rawPayload)).toBe(false);
+    },
+  );
+
+  it.each(['/media/icon/star.png', '/media/icon/home.jpg', '/media/icon/HOME.png'])(
+    'answers %s with 404',
+    async (url) => {
+      expect((await server.app.inject({ url })).statusCode).toBe(404);
+    },
+  );
+});
+
+describe('cross-origin use', () => {
+  it('answers a preflight that asks for Authorization', async () => {
+    const response = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/cms/contents?ps=20',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+    expect(String(response.headers['access-control-allow-headers'])).toMatch(/Authorization/);
+  });
+
+  it.each(['/api/cms/channels?ps=9999', '/v3/ip?key=x', '/api/nothing'])(
+    'allows any origin on %s',
+    async (url) => {
+      const response = await server.app.inject({
+        url,
+        headers: { origin: 'http://localhost:8081' },
+      });
+      expect(response.headers['access-control-allow-origin']).toBe('*');
+    },
+  );
+});
+
+describe('web build', () => {
+  let webRoot: string;
+  let web: TestServer;
+
+  beforeAll(async () => {
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-web-'));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<html><body>app shell</body></html>');
+    fs.mkdirSync(path.join(webRoot, '_expo'));
+    fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+    web = await startTestServer(dbPath, {}, { webRoot });
+  });
+
+  afterAll(async () => {
+    await web.close();
+    fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/home', '/deep/link/page'])('answers %s with the app shell', async (url) => {
+    const response = await web.app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('app shell');
+  });
+
+  it('serves the build files', async () => {
+    const response = await web.app.inject({ url: '/_expo/app.js' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe('console.log(1)');
+  });
+
+  it.each([
+    ['/_expo/missing.js', 'a missing file'],
+    ['/api/unknown', 'an unknown API path'],
+  ])('answers %s (%s) with 404, not the shell', async (url) => {
+    const response = await web.app.inject({ url });
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toContain('app shell');
+  });
+
+  it('still answers the API next to the build', async () => {
+    const { body } = await web.json({ url: '/api/cms/channels?ps=9999' });
+    expect(body.code).toBe(0);
+  });
+
+  it('explains a missing build instead of failing', async () => {
+    const response = await server.app.inject({ url: '/home' });
+    expect(response.statusCode).toBe(404);
+    expect(response.body).toContain('npm run export:web');
+  });
+});

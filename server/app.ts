@@ -1,0 +1,184 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+
+import { AuthStore } from './auth_store';
+import { ContentStore } from './content_store';
+import { CoverCache } from './cover_image';
+import { deleteDatabaseFiles, openDatabase } from './database';
+import { Codes, fail } from './envelope';
+import { FAULT_BODIES, FaultRegistry, RequestLog, splitUrl, type FaultSpec } from './faults';
+import { notFoundPage } from './pages';
+import { registerAccountRoutes } from './routes/account_routes';
+import { registerCmsRoutes } from './routes/cms_routes';
+import { registerMediaRoutes } from './routes/media_routes';
+import { registerMiscRoutes } from './routes/misc_routes';
+import { registerTestRoutes } from './routes/test_routes';
+import type { ServerContext } from './server_context';
+import { readSettings, type Env } from './settings';
+import { TabIconCache } from './tab_icons';
+
+export interface BuildServerOptions {
+  dbPath: string;
+  /** The exported web build, served at "/" with index.html for unknown page paths. */
+  webRoot?: string;
+  env?: Env;
+  /** Seed the database again from scratch. */
+  reset?: boolean;
+  /** A clock for tests (the SMS interval, sessions, seed times). */
+  now?: () => number;
+  /** Where the SMS codes go; console.log by default. */
+  log?: (line: string) => void;
+}
+
+const CORS_PREFIXES = ['/api/', '/v3/', '/media/'];
+const NO_FALLBACK_PREFIXES = ['/api/', '/v3/', '/media/', '/__', '/page/', '/article/'];
+
+function startsWithAny(text: string, prefixes: readonly string[]): boolean {
+  return prefixes.some((prefix) => text.startsWith(prefix));
+}
+
+function sendFault(reply: FastifyReply, fault: FaultSpec): FastifyReply {
+  const json = 'application/json; charset=utf-8';
+  switch (fault.mode) {
+    case '500':
+      return reply.code(500).type(json).send(Buffer.from(FAULT_BODIES.status500));
+    case 'html':
+      return reply.code(200).type('text/html; charset=utf-8').send(Buffer.from(FAULT_BODIES.html));
+    case 'truncated':
+      return reply.code(200).type(json).send(Buffer.from(FAULT_BODIES.truncated));
+    case 'array':
+      return reply.code(200).type(json).send(Buffer.from(FAULT_BODIES.array));
+    case 'code500':
+      return reply.code(200).type(json).send(Buffer.from(FAULT_BODIES.code500));
+    case 'delay':
+      return reply;
+  }
+}
+
+export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
+  const env = options.env ?? process.env;
+  const settings = readSettings(env);
+  const now = options.now ?? Date.now;
+  if (options.reset && options.dbPath !== ':memory:') deleteDatabaseFiles(options.dbPath);
+  const db = openDatabase(options.dbPath, now());
+
+  const context: ServerContext = {
+    settings,
+    store: new ContentStore(db, settings.faults),
+    auth: new AuthStore(db, now, settings.smsCode),
+    covers: new CoverCache(),
+    icons: new TabIconCache(),
+    faults: new FaultRegistry(),
+    requests: new RequestLog(),
+    sampleVideo: fs.readFileSync(path.join(__dirname, 'media', 'sample.mp4')),
+    now,
+    log: options.log ?? ((line) => console.log(line)),
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 16 * 1024,
+    forceCloseConnections: true,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
+  });
+
+  const delays = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
+
+  app.addHook('onRequest', async (request, reply) => {
+    const { path: urlPath, query } = splitUrl(request.url);
+    const testRoute = urlPath.startsWith('/__');
+    if (settings.faults && !testRoute) {
+      context.requests.add({
+        method: request.method,
+        path: urlPath,
+        query,
+        authorization: request.headers.authorization !== undefined,
+        time: now(),
+      });
+    }
+    if (request.method === 'OPTIONS' && startsWithAny(urlPath, CORS_PREFIXES)) {
+      reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', 'Authorization, Content-Type')
+        .header('access-control-max-age', '600');
+      return reply.send();
+    }
+    if (!settings.faults || testRoute) return;
+    const fault = context.faults.take(urlPath);
+    if (!fault) return;
+    if (fault.mode === 'delay') {
+      await new Promise<void>((resolve) => {
+        const entry = { timer: setTimeout(() => done(), fault.delayMs), resolve: () => done() };
+        function done(): void {
+          clearTimeout(entry.timer);
+          delays.delete(entry);
+          resolve();
+        }
+        delays.add(entry);
+      });
+      return;
+    }
+    return sendFault(reply, fault);
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (startsWithAny(request.url, CORS_PREFIXES)) {
+      reply.header('access-control-allow-origin', '*');
+    }
+    return payload;
+  });
+
+  app.addHook('preClose', async () => {
+    for (const entry of [...delays]) entry.resolve();
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send(fail(Codes.badRequest, `参数错误：${error.message}`));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(fail(status, `请求无效：${error.message}`));
+    }
+    console.error(`${request.method} ${request.url} failed:`, error);
+    return reply.code(500).send(fail(500, '服务器内部错误'));
+  });
+
+  registerCmsRoutes(app, context);
+  registerAccountRoutes(app, context);
+  registerMiscRoutes(app, context);
+  registerMediaRoutes(app, context);
+  if (settings.faults) registerTestRoutes(app, context);
+
+  const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
+  const hasWeb = webRoot !== null && fs.existsSync(path.join(webRoot, 'index.html'));
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const { path: urlPath } = splitUrl(request.url);
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !startsWithAny(urlPath, NO_FALLBACK_PREFIXES) &&
+      !path.posix.basename(urlPath).includes('.');
+    if (urlPath.startsWith('/page/') || urlPath.startsWith('/article/')) {
+      return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage('该页面不存在。'));
+    }
+    if (!isPage) return reply.code(404).send(fail(Codes.notFound, '接口不存在'));
+    if (hasWeb) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send(notFoundPage('网页版尚未导出：请先运行 npm run export:web，再启动演示服务器。'));
+  });
+
+  return app;
+}

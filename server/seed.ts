@@ -1,0 +1,388 @@
+import type { Db } from './database';
+import { HEADLINES, LIVE_TITLES, PRODUCTS, REFS, SENTENCES, VIDEO_TITLES } from './seed_texts';
+import { formatDateTime } from './time_text';
+
+export const AGREEMENT_PAGE_PATH = '/page/314946751449628672';
+
+/** Ids the client's refusal tests look for; seeded always, served only while faults are on. */
+export const HOSTILE_ITEM_IDS = { javascript: 9001, file: 9002 } as const;
+
+type ItemKind = 'mixed' | 'video' | 'live' | 'product' | 'agreement' | 'about';
+
+interface ItemPlan {
+  kind: ItemKind;
+  count: number;
+  /** Ordinals (1-based, in list order) that are also banners. */
+  banners?: readonly number[];
+  /** Adds one item published a year ahead, which endTime must keep out. */
+  future?: boolean;
+}
+
+interface ChannelPlan {
+  name: string;
+  code: string;
+  parent: string | null;
+  tabIcon?: string;
+  items?: ItemPlan;
+}
+
+const CITY_NAMES: readonly [string, string][] = [
+  ['北京频道', 'beijing'],
+  ['上海频道', 'shanghai'],
+  ['云南频道', 'yunnan'],
+  ['广东频道', 'guangdong'],
+  ['四川频道', 'sichuan'],
+  ['浙江频道', 'zhejiang'],
+];
+
+const GRID_CHANNELS: readonly [string, string][] = [
+  ['时政', 'politics'],
+  ['财经', 'finance'],
+  ['体育', 'sports'],
+  ['娱乐', 'ent'],
+  ['汽车', 'auto'],
+  ['房产', 'house'],
+  ['教育', 'edu'],
+  ['健康', 'health'],
+  ['旅游', 'travel'],
+  ['美食', 'food'],
+  ['军事', 'military'],
+  ['数码', 'digital'],
+];
+
+const CHANNEL_PLANS: readonly ChannelPlan[] = [
+  { name: '首页', code: 'index', parent: null, tabIcon: 'home' },
+  {
+    name: '推荐',
+    code: 'recommend',
+    parent: 'index',
+    items: { kind: 'mixed', count: 75, banners: [1, 3, 5, 8], future: true },
+  },
+  {
+    name: '要闻',
+    code: 'news',
+    parent: 'index',
+    items: { kind: 'mixed', count: 66, banners: [2, 3, 7], future: true },
+  },
+  {
+    name: '好物',
+    code: 'withProductShop',
+    parent: 'index',
+    items: { kind: 'mixed', count: 30, banners: [1, 2] },
+  },
+  {
+    name: '文化',
+    code: 'culture',
+    parent: 'index',
+    items: { kind: 'mixed', count: 28, banners: [1, 3] },
+  },
+  { name: '科技', code: 'tech', parent: 'index', items: { kind: 'mixed', count: 24 } },
+  { name: '地方', code: 'area', parent: 'index' },
+  ...CITY_NAMES.map(([name, code]): ChannelPlan => ({
+    name,
+    code,
+    parent: 'area',
+    items: { kind: 'mixed', count: code === 'yunnan' ? 30 : 25, banners: [1, 3] },
+  })),
+  { name: '频道', code: 'channel', parent: null, tabIcon: 'channel' },
+  ...GRID_CHANNELS.map(([name, code], i): ChannelPlan => ({
+    name,
+    code,
+    parent: 'channel',
+    items: { kind: 'mixed', count: 26, banners: i % 2 === 0 ? [1, 3] : [] },
+  })),
+  {
+    name: '视频',
+    code: 'video',
+    parent: null,
+    tabIcon: 'video',
+    items: { kind: 'video', count: 62, banners: [1, 2, 3] },
+  },
+  { name: '直播', code: 'live', parent: null, tabIcon: 'live', items: { kind: 'live', count: 64 } },
+  {
+    name: '商城',
+    code: 'product',
+    parent: null,
+    items: { kind: 'product', count: PRODUCTS.length },
+  },
+  { name: '用户协议', code: 'userAgreement', parent: null, items: { kind: 'agreement', count: 1 } },
+  { name: '关于我们', code: 'aboutUs', parent: null, items: { kind: 'about', count: 1 } },
+];
+
+const DURATIONS = [5, 38, 59, 60, 95, 184, 305, 615, 1280, 3599, 3725, 7322];
+
+const TYPES = {
+  article: ['1', '文章'],
+  link: ['2', '外链'],
+  video: ['3', '视频'],
+  live: ['4', '直播'],
+  product: ['5', '商品'],
+} as const;
+
+type TypeName = keyof typeof TYPES;
+
+interface ItemRow {
+  id: number;
+  channelId: number;
+  title: string;
+  type: TypeName;
+  ref: string | null;
+  link: string;
+  hasCover: boolean;
+  publishMs: number;
+  content: string;
+  body: string;
+  top: number;
+  banner: number;
+  duration: number;
+  price: string;
+  faultOnly: number;
+}
+
+const HOUR = 3_600_000;
+const MINUTE = 60_000;
+
+function pick<T>(list: readonly T[], n: number): T {
+  return list[((n % list.length) + list.length) % list.length];
+}
+
+function paragraphs(seed: number, lead: string): string {
+  return [0, 1, 2]
+    .map((i) => `${i === 0 ? lead + '。' : ''}${pick(SENTENCES, seed + i * 3)}`)
+    .join('\n');
+}
+
+function mixedType(k: number): { type: TypeName; hasCover: boolean } {
+  if (k % 4 === 3) return { type: 'video', hasCover: true };
+  if (k % 7 === 6) return { type: 'link', hasCover: false };
+  if (k % 5 === 4) return { type: 'link', hasCover: true };
+  return { type: 'article', hasCover: true };
+}
+
+function refFor(k: number, salt: number): string | null {
+  if (k % 6 === 5) return null;
+  if (k % 10 === 9) return '';
+  return pick(REFS, k + salt);
+}
+
+function labelOf(plan: ChannelPlan): string {
+  return plan.name.replace('频道', '');
+}
+
+export function seedDatabase(db: Db, now: number): void {
+  const base = Math.floor(now / MINUTE) * MINUTE;
+  const stamp = formatDateTime(base - 400 * 24 * HOUR);
+
+  const insertChannel = db.prepare(
+    `INSERT INTO channels (id, name, code, parent_id, is_app_tab, icon, position, sort, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const idByCode = new Map<string, number>();
+  const siblings = new Map<string, number>();
+  CHANNEL_PLANS.forEach((plan, i) => {
+    const id = i + 1;
+    idByCode.set(plan.code, id);
+    const parentKey = plan.parent ?? '';
+    const sort = (siblings.get(parentKey) ?? 0) + 1;
+    siblings.set(parentKey, sort);
+    const parentId = plan.parent === null ? 0 : (idByCode.get(plan.parent) ?? 0);
+    insertChannel.run(
+      id,
+      plan.name,
+      plan.code,
+      parentId,
+      plan.tabIcon ? 1 : 0,
+      plan.tabIcon ?? '',
+      i + 1,
+      sort,
+      stamp,
+      stamp,
+    );
+  });
+
+  const rows: ItemRow[] = [];
+  let nextId = 1;
+  CHANNEL_PLANS.forEach((plan, chIdx) => {
+    const items = plan.items;
+    if (!items) return;
+    const channelId = idByCode.get(plan.code) ?? 0;
+    const label = labelOf(plan);
+    for (let k = 1; k <= items.count; k += 1) {
+      rows.push(itemFor(plan, items, k, chIdx, label, channelId, nextId, base));
+      nextId += 1;
+    }
+    if (items.future) {
+      const id = nextId;
+      nextId += 1;
+      rows.push({
+        ...itemFor(plan, items, 1, chIdx, label, channelId, id, base),
+        title: `${label}预告：明年今日发布`,
+        top: 0,
+        banner: 0,
+        publishMs: base + 365 * 24 * HOUR,
+      });
+    }
+  });
+
+  const recommendId = idByCode.get('recommend') ?? 0;
+  const hostile: [number, string, string][] = [
+    [HOSTILE_ITEM_IDS.javascript, '恶意链接测试 javascript', 'javascript:alert(1)'],
+    [HOSTILE_ITEM_IDS.file, '恶意链接测试 file', 'file:///etc/passwd'],
+  ];
+  hostile.forEach(([id, title, link], i) => {
+    rows.push({
+      id,
+      channelId: recommendId,
+      title,
+      type: 'link',
+      ref: '测试',
+      link,
+      hasCover: false,
+      // Right after the pinned item, so the refusal tests find them on the first page.
+      publishMs: base - 30 * MINUTE - i * MINUTE,
+      content: '此条目的链接不是网页地址，客户端应拒绝打开。',
+      body: '',
+      top: 0,
+      banner: 0,
+      duration: 0,
+      price: '',
+      faultOnly: 1,
+    });
+  });
+
+  const insertItem = db.prepare(
+    `INSERT INTO contents (id, title, type, type_desc, ref, link, cover, publish_time, content, body,
+       top, banner, sort, state, duration, price, create_time, update_time, creator, updater, fault_only)
+     VALUES (@id, @title, @type, @typeDesc, @ref, @link, @cover, @publishTime, @content, @body,
+       @top, @banner, 0, 1, @duration, @price, @publishTime, @publishTime, 'admin', 'admin', @faultOnly)`,
+  );
+  const insertLink = db.prepare(
+    'INSERT INTO content_channels (content_id, channel_id) VALUES (?, ?)',
+  );
+  for (const row of rows) {
+    const [type, typeDesc] = TYPES[row.type];
+    insertItem.run({
+      id: row.id,
+      title: row.title,
+      type,
+      typeDesc,
+      ref: row.ref,
+      link: row.link,
+      cover: row.hasCover ? `/media/cover/${row.id}.jpg` : '',
+      publishTime: formatDateTime(row.publishMs),
+      content: row.content,
+      body: row.body,
+      top: row.top,
+      banner: row.banner,
+      duration: row.duration,
+      price: row.price,
+      faultOnly: row.faultOnly,
+    });
+    insertLink.run(row.id, row.channelId);
+  }
+}
+
+function itemFor(
+  plan: ChannelPlan,
+  items: ItemPlan,
+  k: number,
+  chIdx: number,
+  label: string,
+  channelId: number,
+  id: number,
+  base: number,
+): ItemRow {
+  const isBanner = items.banners?.includes(k) ?? false;
+  const publishMs = base - k * HOUR - chIdx * MINUTE;
+  const common = {
+    id,
+    channelId,
+    ref: refFor(k, chIdx),
+    link: `/article/${id}`,
+    publishMs,
+    top: k === 1 && items.kind === 'mixed' ? 1 : 0,
+    banner: isBanner ? 1 : 0,
+    duration: 0,
+    price: '',
+    faultOnly: 0,
+  };
+  switch (items.kind) {
+    case 'video': {
+      const headline = pick(VIDEO_TITLES, k + chIdx);
+      return {
+        ...common,
+        title: `${label}${k}：${headline}`,
+        type: 'video',
+        hasCover: true,
+        content: `${headline}，${pick(SENTENCES, k)}`,
+        body: paragraphs(k, headline),
+        duration: pick(DURATIONS, k + chIdx),
+      };
+    }
+    case 'live': {
+      const headline = pick(LIVE_TITLES, k);
+      return {
+        ...common,
+        title: `直播${k}：${headline}`,
+        type: 'live',
+        hasCover: true,
+        content: `${headline}正在进行，欢迎观看。`,
+        body: paragraphs(k, headline),
+      };
+    }
+    case 'product': {
+      const product = pick(PRODUCTS, k - 1);
+      return {
+        ...common,
+        title: product.title,
+        type: 'product',
+        ref: '商城',
+        hasCover: true,
+        content: `${product.title}，产地直供。`,
+        body: paragraphs(k, `${product.title}，产地直供，品质保证`),
+        price: product.price,
+      };
+    }
+    case 'agreement':
+      return {
+        ...common,
+        title: '用户协议及隐私政策',
+        type: 'article',
+        ref: plan.name,
+        link: AGREEMENT_PAGE_PATH,
+        hasCover: false,
+        content: '用户协议及隐私政策',
+        body: '',
+      };
+    case 'about':
+      return {
+        ...common,
+        title: '关于我们',
+        type: 'article',
+        ref: plan.name,
+        hasCover: false,
+        content: 'Orvane客户端是一款资讯与视频阅读应用。',
+        body: [
+          'Orvane客户端是一款资讯与视频阅读应用，汇集要闻、地方新闻、短视频与直播。',
+          '我们致力于为用户提供真实、及时、有温度的内容服务。',
+          '联系邮箱：service@orvane.example',
+        ].join('\n'),
+      };
+    case 'mixed': {
+      const shape = mixedType(k);
+      const type = shape.type;
+      const hasCover = shape.hasCover || isBanner;
+      const headline =
+        type === 'video' ? pick(VIDEO_TITLES, k + chIdx) : pick(HEADLINES, k * 7 + chIdx * 3);
+      return {
+        ...common,
+        title: `${label}${k}：${headline}`,
+        type,
+        hasCover,
+        content: `${headline}。${pick(SENTENCES, k + chIdx)}`,
+        body: paragraphs(k + chIdx, headline),
+        duration: type === 'video' ? pick(DURATIONS, k + chIdx) : 0,
+      };
+    }
+  }
+}
