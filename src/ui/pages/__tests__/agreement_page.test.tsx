@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithProviders } from '../../../../test/test_utils';
@@ -10,6 +10,8 @@ import { exitApp, type ExitOutcome } from '../../../utils/app_exit';
 import type { ScreenProps } from '../../navigation_types';
 import { AgreementPage } from '../agreement_page';
 
+// Only the page under test is mounted; the app stack and its other pages stay out.
+jest.mock('../../app_navigator', () => ({ AppStack: () => null }));
 jest.mock('../../../common/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../utils/app_exit', () => ({ exitApp: jest.fn() }));
 
@@ -37,8 +39,17 @@ describe('AgreementPage', () => {
     await renderAgreement();
     expect(screen.getByText('用户协议和隐私政策')).toBeOnTheScreen();
     expect(screen.getByText(/感谢您使用Orvane客户端！/)).toBeOnTheScreen();
+    const asWritten = {
+      normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }),
+    };
     expect(
-      screen.getByText(/各条款，包含但不限于：\n\n1、在您使用软件及服务的过程中/),
+      screen.getByText(/各条款，包含但不限于：\n\n1、在您使用软件及服务的过程中/, asWritten),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        /个人信息;\n2、基于您的授权.*权限;\n3、我们会.*信息安全;\n如您同意/,
+        asWritten,
+      ),
     ).toBeOnTheScreen();
     expect(screen.getByText(/请点击“同意”开始使用我们的产品和服务。$/)).toBeOnTheScreen();
     expect(screen.getByText('不同意并退出')).toBeOnTheScreen();

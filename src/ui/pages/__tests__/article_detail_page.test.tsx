@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
+import React, { useState } from 'react';
+import { Pressable } from 'react-native';
 
 import { renderWithProviders } from '../../../../test/test_utils';
 import { showToast } from '../../../common/toast';
@@ -13,6 +14,8 @@ import { Utils } from '../../../utils/utils';
 import type { ScreenProps } from '../../navigation_types';
 import { ArticleDetailPage } from '../article_detail_page';
 
+// Only the page under test is mounted; the app stack and its other pages stay out.
+jest.mock('../../app_navigator', () => ({ AppStack: () => null }));
 jest.mock('../../../common/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../umeng_plugin/umeng_share', () => ({
   shareArticle: jest.fn(),
@@ -39,6 +42,17 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/** Lets a test rebuild the page from above, as a parent or the navigator would. */
+function Rebuilding(props: ScreenProps<'ArticleDetail'>) {
+  const [builds, setBuilds] = useState(0);
+  return (
+    <>
+      <ArticleDetailPage {...props} route={{ ...props.route }} />
+      <Pressable testID="rebuild" onPress={() => setBuilds(builds + 1)} />
+    </>
+  );
+}
+
 async function renderDetail(entity = item()) {
   const navigation = {
     push: jest.fn(),
@@ -48,8 +62,8 @@ async function renderDetail(entity = item()) {
   };
   const route = { key: 'ArticleDetail-1', name: 'ArticleDetail' as const, params: { entity } };
   const props = { navigation, route } as unknown as ScreenProps<'ArticleDetail'>;
-  const view = await renderWithProviders(<ArticleDetailPage {...props} />);
-  return { ...view, navigation, props };
+  const view = await renderWithProviders(<Rebuilding {...props} />);
+  return { ...view, navigation };
 }
 
 /** The glyph the favourite button shows now. */
@@ -76,14 +90,15 @@ describe('ArticleDetailPage', () => {
   it("shows the outline glyph until the detail arrives, then the server's state, fetched once", async () => {
     const answer = deferred<CmsContentEntity>();
     getById.mockReturnValue(answer.promise);
-    const { rerender, props } = await renderDetail();
+    await renderDetail();
     expect(favouriteGlyph()).toBe(OUTLINE);
 
     await act(async () => answer.resolve(item({ collect: true })));
     expect(favouriteGlyph()).toBe(FILLED);
     expect(screen.getByLabelText('取消收藏')).toBeOnTheScreen();
 
-    await rerender(<ArticleDetailPage {...props} />);
+    await fireEvent.press(screen.getByTestId('rebuild'));
+    await fireEvent.press(screen.getByTestId('rebuild'));
     expect(getById).toHaveBeenCalledTimes(1);
     expect(getById).toHaveBeenCalledWith('5');
   });

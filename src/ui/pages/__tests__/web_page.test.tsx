@@ -5,6 +5,9 @@ import { renderWithProviders } from '../../../../test/test_utils';
 import type { ScreenProps } from '../../navigation_types';
 import { WebPage } from '../web_page';
 
+// Only the page under test is mounted; the app stack and its other pages stay out.
+jest.mock('../../app_navigator', () => ({ AppStack: () => null }));
+
 async function renderWeb(url: string, title: string) {
   const navigation = {
     push: jest.fn(),

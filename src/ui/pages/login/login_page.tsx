@@ -1,0 +1,251 @@
+import { Image } from 'expo-image';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showToast } from '../../../common/toast';
+import { isJsonObject } from '../../../model/json/json_value';
+import { VccRetEntity } from '../../../model/vcc_ret_entity';
+import { IconFontText, IconGlyph } from '../../../res/iconfont';
+import { Colours } from '../../../res/styles';
+import { CmsContentService } from '../../../service/cms_content_service';
+import { UserService } from '../../../service/user_service';
+import { HttpUtils } from '../../../utils/http_utils';
+import { NavigatorUtil } from '../../../utils/navigator_util';
+import { Utils } from '../../../utils/utils';
+import type { ScreenProps } from '../../navigation_types';
+import { VercodeTimerWidget } from '../../widgets/vercode_timer';
+import {
+  CODE_MAX_LENGTH,
+  digitsOnly,
+  isPhoneWellFormed,
+  PHONE_MAX_LENGTH,
+  validateLogin,
+  type LoginErrors,
+} from './login_rules';
+
+const logo = require('../../../../assets/images/velmor.png');
+
+const NO_ERRORS: LoginErrors = { phone: null, code: null };
+
+// A malformed answer leaves no token; the login then fails with the server's own verdict.
+function readToken(answer: unknown): string {
+  if (!isJsonObject(answer)) return '';
+  try {
+    return new VccRetEntity().fromJson(answer).token ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** Sign-in with a phone number and an SMS code; closes itself once signed in. */
+export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
+  const insets = useSafeAreaInsets();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [errors, setErrors] = useState<LoginErrors>(NO_ERRORS);
+  const [validated, setValidated] = useState(false);
+  const [focused, setFocused] = useState<'phone' | 'code' | null>(null);
+  // The verification token only travels to the login request; it is never shown or logged.
+  const token = useRef('');
+  const alive = useRef(true);
+  const submitting = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const phoneOk = isPhoneWellFormed(phone);
+
+  const onPhoneChange = (text: string) => {
+    const next = digitsOnly(text, PHONE_MAX_LENGTH);
+    setPhone(next);
+    if (validated) setErrors(validateLogin(next, code));
+  };
+
+  const onCodeChange = (text: string) => {
+    const next = digitsOnly(text, CODE_MAX_LENGTH);
+    setCode(next);
+    if (validated) setErrors(validateLogin(phone, next));
+  };
+
+  const requestCode = useCallback(async () => {
+    try {
+      const answer = await HttpUtils.getSmsCode(phone);
+      if (!alive.current) return;
+      token.current = readToken(answer);
+    } catch {
+      if (alive.current) showToast('获取验证码时间过短');
+    }
+  }, [phone]);
+
+  const login = async () => {
+    const found = validateLogin(phone, code);
+    setValidated(true);
+    setErrors(found);
+    if (found.phone || found.code || submitting.current) return;
+    submitting.current = true;
+    try {
+      const user = await UserService.login({ phone, code, token: token.current, type: 'sms' });
+      if (!alive.current || !user) return;
+      showToast('登录成功');
+      NavigatorUtil.finish(navigation, route, true);
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  const openAgreement = async () => {
+    try {
+      const list = await new CmsContentService().records({
+        ...Utils.getCommonCmsContentParams(1),
+        channelCode: 'userAgreement',
+      });
+      if (!alive.current || list.length === 0) return;
+      NavigatorUtil.pushPage(navigation, 'ArticleDetail', { entity: list[0] });
+    } catch {
+      // The HTTP layer reports it; nothing opens.
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.page, { paddingTop: insets.top }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.scroll}
+        onScrollBeginDrag={Keyboard.dismiss}
+      >
+        <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            hitSlop={10}
+            onPress={() => NavigatorUtil.finish(navigation, route)}
+            style={styles.close}
+          >
+            <IconFontText glyph={IconGlyph.close} size={24} color="#333333" />
+          </Pressable>
+
+          <Image
+            source={logo}
+            style={styles.logo}
+            contentFit="contain"
+            accessibilityLabel="Orvane"
+          />
+
+          <View style={styles.form}>
+            <View style={[styles.field, focused === 'phone' && styles.fieldFocused]}>
+              <TextInput
+                value={phone}
+                onChangeText={onPhoneChange}
+                onFocus={() => setFocused('phone')}
+                onBlur={() => setFocused(null)}
+                placeholder="请输入11位手机号码"
+                placeholderTextColor="#BBBBBB"
+                keyboardType="phone-pad"
+                inputMode="numeric"
+                textContentType="telephoneNumber"
+                autoComplete="tel"
+                maxLength={PHONE_MAX_LENGTH}
+                accessibilityLabel="手机号码"
+                style={styles.input}
+              />
+            </View>
+            {errors.phone ? <Text style={styles.error}>{errors.phone}</Text> : null}
+
+            <View style={[styles.field, focused === 'code' && styles.fieldFocused]}>
+              <TextInput
+                value={code}
+                onChangeText={onCodeChange}
+                onFocus={() => setFocused('code')}
+                onBlur={() => setFocused(null)}
+                placeholder="请输入验证码"
+                placeholderTextColor="#BBBBBB"
+                keyboardType="number-pad"
+                inputMode="numeric"
+                textContentType="oneTimeCode"
+                autoComplete="sms-otp"
+                maxLength={CODE_MAX_LENGTH}
+                accessibilityLabel="验证码"
+                style={styles.input}
+              />
+              <VercodeTimerWidget available={phoneOk} onTap={() => void requestCode()} />
+            </View>
+            {errors.code ? <Text style={styles.error}>{errors.code}</Text> : null}
+          </View>
+
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void login()}
+            style={styles.loginButton}
+          >
+            <Text style={styles.loginText}>登录</Text>
+          </Pressable>
+
+          <View style={styles.notes}>
+            <Text style={styles.note}>未注册用户登录时将自动创建账号</Text>
+            <Text style={styles.note}>
+              且代表您同意
+              <Text
+                accessibilityRole="link"
+                style={styles.noteLink}
+                onPress={() => void openAgreement()}
+              >
+                《用户协议》
+              </Text>
+            </Text>
+          </View>
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  scroll: { flexGrow: 1 },
+  fill: { flex: 1, paddingBottom: 30 },
+  close: { alignSelf: 'flex-start', padding: 16 },
+  // velmor.png is 320 x 120.
+  logo: { width: 160, height: 60, alignSelf: 'center', marginTop: 10 },
+  form: { marginHorizontal: 30, marginTop: 10 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: '#DDDDDD',
+  },
+  fieldFocused: { borderBottomColor: Colours.accent },
+  input: { flex: 1, fontSize: 18, paddingVertical: 10, color: '#333333' },
+  error: { color: '#D32F2F', fontSize: 12, marginTop: 6 },
+  loginButton: {
+    marginHorizontal: 30,
+    marginTop: 40,
+    height: 48,
+    borderRadius: 4,
+    backgroundColor: Colours.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loginText: { color: '#FFFFFF', fontSize: 18 },
+  notes: { marginTop: 20, alignItems: 'center' },
+  note: { fontSize: 12, color: '#999999', textAlign: 'center', lineHeight: 20 },
+  noteLink: { color: Colours.accent },
+});
