@@ -1,0 +1,42 @@
+import { Platform } from 'react-native';
+
+import { httpManager } from '../../common/net/api';
+import { Config } from '../../config/config';
+import { AppVersionInfoEntity } from '../../model/app_version_info_entity';
+import { JsonConvert } from '../../model/json/json_convert_content';
+import { parseDecimalInt } from './custom_parse_json';
+import { currentUpdateDialog, showUpdateDialog } from './update_dialog_store';
+
+const UPDATE_PATH = '/api/appVersion/update';
+
+/**
+ * The iOS version check: a forced "版本升级" dialog whose button opens the update page, shown
+ * only for a version code above 1 with status 1, and never while one is already up.
+ */
+export async function checkUpdateIos(): Promise<void> {
+  if (Platform.OS !== 'ios') return;
+  let data: unknown;
+  try {
+    data = await httpManager.get<unknown>(Config.API_BASE + UPDATE_PATH, { appType: 2 });
+  } catch {
+    return;
+  }
+  if (data === null || data === undefined) return;
+  let info: AppVersionInfoEntity;
+  try {
+    info = JsonConvert.fromJsonAsT(AppVersionInfoEntity, data);
+  } catch {
+    return;
+  }
+  const versionCode = parseDecimalInt(info.versionCode);
+  const status = parseDecimalInt(info.updateStatus);
+  if (versionCode === null || status === null || versionCode <= 1 || status !== 1) return;
+  if (currentUpdateDialog() !== null) return;
+  showUpdateDialog({
+    title: '版本升级',
+    content: info.updateLog ?? '',
+    forced: true,
+    ignorable: false,
+    action: { kind: 'openUrl', url: info.updateUrl ?? '' },
+  });
+}
