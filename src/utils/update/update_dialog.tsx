@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Colours } from '../../res/styles';
 import { parseSafeWebUrl } from '../safe_url';
 import { downloadAndInstall, type InstallOutcome, type ProgressListener } from './apk_installer';
 import type { UpdateDialogRequest } from './update_dialog_store';
-
-const ACCENT = '#9D2E3A';
 
 export type UpdateDialogProps = {
   request: UpdateDialogRequest;
@@ -167,7 +166,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     overflow: 'hidden',
   },
-  fill: { height: 4, backgroundColor: ACCENT },
+  fill: { height: 4, backgroundColor: Colours.accent },
   error: { marginTop: 12, fontSize: 13, color: '#D32F2F' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 12 },
   button: {
@@ -178,7 +177,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  primary: { backgroundColor: ACCENT },
+  primary: { backgroundColor: Colours.accent },
   primaryBusy: { opacity: 0.7 },
   primaryText: { color: '#fff', fontSize: 15 },
   secondary: { borderWidth: StyleSheet.hairlineWidth, borderColor: '#bbb' },
