@@ -8,10 +8,19 @@ ensureDependencies();
 ensureWebBuild();
 
 const port = process.env.PORT ?? '8787';
-const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, PORT: port, WEB_ROOT: join(root, 'dist'), AMAP_KEY: demoEnv.EXPO_PUBLIC_AMAP_KEY },
-});
+const server = spawn(
+  join(root, 'node_modules', '.bin', 'tsx'),
+  ['server/main.ts', ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      PORT: port,
+      WEB_ROOT: join(root, 'dist'),
+      AMAP_KEY: demoEnv.EXPO_PUBLIC_AMAP_KEY,
+    },
+  },
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -29,7 +29,8 @@ function hasCjkFonts() {
 
 /** Debian's Chromium (and CJK fonts, or screenshots draw boxes); installed when we may. */
 function ensureBrowser() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH))
+    return process.env.CHROME_PATH;
   const missing = [];
   if (!has('chromium')) missing.push('chromium');
   if (!hasCjkFonts()) missing.push('fonts-noto-cjk');
@@ -37,11 +38,17 @@ function ensureBrowser() {
     if (process.getuid?.() === 0 && has('apt-get')) {
       console.log(`Installing ${missing.join(' ')} with apt-get…`);
       run('apt-get', ['update', '-qq']);
-      if (run('apt-get', ['install', '-y', '-qq', ...missing], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } }) !== 0) {
+      if (
+        run('apt-get', ['install', '-y', '-qq', ...missing], {
+          env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+        }) !== 0
+      ) {
         throw new Error(`apt-get install ${missing.join(' ')} failed`);
       }
     } else if (missing.includes('chromium')) {
-      throw new Error('No Chromium found: install Debian\'s chromium (and fonts-noto-cjk), or set CHROME_PATH to a Chromium binary.');
+      throw new Error(
+        "No Chromium found: install Debian's chromium (and fonts-noto-cjk), or set CHROME_PATH to a Chromium binary.",
+      );
     }
   }
   return execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim();
@@ -77,7 +84,16 @@ step('format', () => run(bin('prettier'), ['--check', '.', '--log-level', 'warn'
 step('unit and component tests (jest: ios, android, web, server)', () => {
   const out = join(tmp, 'jest.json');
   rmSync(out, { force: true });
-  const status = run(bin('jest'), ['--selectProjects', 'ios', 'android', 'web', 'server', '--json', `--outputFile=${out}`, '--maxWorkers=50%']);
+  const status = run(bin('jest'), [
+    '--selectProjects',
+    'ios',
+    'android',
+    'web',
+    'server',
+    '--json',
+    `--outputFile=${out}`,
+    '--maxWorkers=50%',
+  ]);
   const report = readJson(out);
   if (report) {
     totals.passed += report.numPassedTests;

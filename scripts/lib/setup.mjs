@@ -37,7 +37,14 @@ export function ensureDependencies() {
   if (status !== 0) throw new Error('npm ci failed');
 }
 
-const buildInputs = ['src', 'assets', 'app.json', 'index.ts', 'package-lock.json', 'metro.config.js'];
+const buildInputs = [
+  'src',
+  'assets',
+  'app.json',
+  'index.ts',
+  'package-lock.json',
+  'metro.config.js',
+];
 
 /** Exports the web build into dist/ when any of its inputs is newer than the last export. */
 export function ensureWebBuild({ force = false } = {}) {
@@ -52,9 +59,13 @@ export function ensureWebBuild({ force = false } = {}) {
     }
   }
   console.log('Exporting the web build…');
-  const status = run(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
-    env: { ...process.env, ...demoEnv, CI: '1', EXPO_OFFLINE: '1' },
-  });
+  const status = run(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist'],
+    {
+      env: { ...process.env, ...demoEnv, CI: '1', EXPO_OFFLINE: '1' },
+    },
+  );
   if (status !== 0) throw new Error('web export failed');
   mkdirSync(join(root, 'dist'), { recursive: true });
   writeFileSync(stamp, wanted);

@@ -17,7 +17,11 @@ interface BlocProviderProps<T extends BlocBase> {
   children: ReactNode;
 }
 
-export function BlocProvider<T extends BlocBase>({ bloc, userDispose = true, children }: BlocProviderProps<T>) {
+export function BlocProvider<T extends BlocBase>({
+  bloc,
+  userDispose = true,
+  children,
+}: BlocProviderProps<T>) {
   const parent = useContext(BlocContext);
   const value = React.useMemo(() => {
     const next = new Map(parent);

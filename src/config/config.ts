@@ -29,7 +29,8 @@ export const Config = {
   WX_APP_SECRET: process.env.EXPO_PUBLIC_WX_APP_SECRET ?? '',
   QQ_APP_ID: process.env.EXPO_PUBLIC_QQ_APP_ID ?? '',
   QQ_APP_SECRET: process.env.EXPO_PUBLIC_QQ_APP_SECRET ?? '',
-  RIGHTS_NOTICE: process.env.EXPO_PUBLIC_RIGHTS_NOTICE ?? 'Copyright © Orvane. All rights reserved.',
+  RIGHTS_NOTICE:
+    process.env.EXPO_PUBLIC_RIGHTS_NOTICE ?? 'Copyright © Orvane. All rights reserved.',
   /** Prints HTTP traffic (masked). Mutable so tests can turn it on. */
   DEBUG: flag(process.env.EXPO_PUBLIC_DEBUG, typeof __DEV__ !== 'undefined' && __DEV__),
   get AGREEMENT_URL(): string {

@@ -4,7 +4,7 @@ import React, { type ComponentType } from 'react';
 
 import { NavigatorUtil } from '../utils/navigator_util';
 import { navigationRef } from './navigation_ref';
-import type { RootStackParamList, RouteName } from './navigation_types';
+import type { RootStackParamList, RouteName, ScreenProps } from './navigation_types';
 import { AgreementPage } from './pages/agreement_page';
 import { ArticleDetailPage } from './pages/article_detail_page';
 import { VideoPlayControllerPage } from './pages/article/video_play_controller_page';
@@ -30,7 +30,7 @@ function guarded<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   return Guarded;
 }
 
-const screens: { [R in RouteName]: ComponentType<never> } = {
+const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   home: guarded(HomePage),
   Agreement: guarded(AgreementPage),
   Web: guarded(WebPage),
@@ -61,7 +61,7 @@ export function AppStack({ initialRouteName = 'home', initialParams }: AppStackP
         <Stack.Screen
           key={name}
           name={name}
-          component={screens[name]}
+          component={screens[name] as ComponentType<object>}
           initialParams={name === initialRouteName ? (initialParams as never) : undefined}
           options={name === 'SelectList' ? { animation: 'slide_from_right' } : undefined}
         />

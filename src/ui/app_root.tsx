@@ -7,19 +7,17 @@ import { ApplicationBloc } from '../blocs/application_bloc';
 import { BlocProvider, useBloc } from '../blocs/bloc_provider';
 import { MainBloc } from '../blocs/main_bloc';
 import { AppToast } from '../common/app_toast';
-import { AppLocalizationDelegate } from '../l10n/l10n';
+import { loadAppLocalization } from '../l10n/l10n';
 import { Utils } from '../utils/utils';
 import { UpdateDialogHost } from '../utils/update/update_dialog_host';
 import { AppNavigator } from './app_navigator';
-
-// The app speaks Chinese only, whatever the device is set to.
-const APP_LOCALE = { languageCode: 'zh', countryCode: '' };
 
 function MyApp() {
   const applicationBloc = useBloc(ApplicationBloc);
   useEffect(() => {
     void Utils.initUMeng();
-    void AppLocalizationDelegate.load(APP_LOCALE);
+    // Resolves to Chinese whatever the device says: it is the only supported locale.
+    void loadAppLocalization();
     // Nothing is sent on this stream yet; the root keeps listening for app-wide events.
     const subscription = applicationBloc.appEventStream.subscribe(() => undefined);
     return () => subscription.unsubscribe();
@@ -57,6 +55,16 @@ const PHONE_WIDTH = 480;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  stage: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#e9e9ec' : '#fff', alignItems: 'center' },
-  phone: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? PHONE_WIDTH : undefined, backgroundColor: '#fff', overflow: 'hidden' },
+  stage: {
+    flex: 1,
+    backgroundColor: Platform.OS === 'web' ? '#e9e9ec' : '#fff',
+    alignItems: 'center',
+  },
+  phone: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? PHONE_WIDTH : undefined,
+    backgroundColor: '#fff',
+    overflow: 'hidden',
+  },
 });

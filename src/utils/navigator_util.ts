@@ -1,17 +1,17 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
 import type { RootStackParamList, RouteName } from '../ui/navigation_types';
 import { Utils } from './utils';
 
+type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
+
 /** The part of a navigation object the helpers need; screens pass their own. */
-export interface Navigator {
-  navigate: (...args: never[]) => void;
-  push?: (...args: never[]) => void;
-  replace?: (...args: never[]) => void;
-  goBack: () => void;
-  canGoBack?: () => boolean;
-}
+export type Navigator = Pick<StackNavigation, 'navigate' | 'goBack'> &
+  Partial<Pick<StackNavigation, 'push' | 'replace'>>;
+
+type Open = (name: string, params?: object) => void;
 
 type ParamsOf<R extends RouteName> = RootStackParamList[R];
-type PushArgs<R extends RouteName> = ParamsOf<R> extends undefined ? [params?: undefined] : [params: ParamsOf<R>];
 
 interface RouteLike {
   params?: object;
@@ -39,7 +39,7 @@ function settle(route: RouteLike | undefined, value: unknown): void {
 }
 
 function push(navigation: Navigator, name: RouteName, params: object | undefined): void {
-  const open = (navigation.push ?? navigation.navigate) as (n: string, p?: object) => void;
+  const open = (navigation.push ?? navigation.navigate) as unknown as Open;
   open(name, params);
 }
 
@@ -48,7 +48,8 @@ export const NavigatorUtil = {
   pushPage<R extends RouteName>(
     navigation: Navigator | null | undefined,
     name: R,
-    ...[params, options]: [...PushArgs<R>, { needLogin?: boolean }?]
+    params?: ParamsOf<R>,
+    options?: { needLogin?: boolean },
   ): void {
     if (!navigation) return;
     if (options?.needLogin && !Utils.isLogin()) {
@@ -62,10 +63,10 @@ export const NavigatorUtil = {
   pushReplacement<R extends RouteName>(
     navigation: Navigator | null | undefined,
     name: R,
-    ...[params]: PushArgs<R>
+    params?: ParamsOf<R>,
   ): void {
     if (!navigation) return;
-    const replace = (navigation.replace ?? navigation.navigate) as (n: string, p?: object) => void;
+    const replace = (navigation.replace ?? navigation.navigate) as unknown as Open;
     replace(name, params as object | undefined);
   },
 
@@ -76,7 +77,7 @@ export const NavigatorUtil = {
   pushForResult<T, R extends RouteName = RouteName>(
     navigation: Navigator | null | undefined,
     name: R,
-    ...[params]: PushArgs<R>
+    params?: ParamsOf<R>,
   ): Promise<T | undefined> {
     if (!navigation) return Promise.resolve(undefined);
     const id = String(nextResultId++);

@@ -16,7 +16,9 @@ const PARENT_CODE = 'channel';
 export function ChannelPage() {
   const service = useMemo(() => new ChannelService(), []);
   const [channels, setChannels] = useState<ChannelEntity[]>(() =>
-    Preferences.getObjectList(PrefKeys.keyChannelChannel, (json) => new ChannelEntity().fromJson(json)),
+    Preferences.getObjectList(PrefKeys.keyChannelChannel, (json) =>
+      new ChannelEntity().fromJson(json),
+    ),
   );
 
   useEffect(() => {

@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
   },
   // A soft centre in place of the radial gradient, which not every platform draws.
   glow: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     margin: '22%',
     backgroundColor: 'rgba(255,255,255,0.04)',
   },

@@ -48,7 +48,8 @@ export function IndexPage({ channel }: { channel: ChannelEntity }) {
 
   // The city picker offers the area's children; they are known locally, no request needed.
   useEffect(() => {
-    if (start.area) AppManager.instance.cityChannels = Utils.getChannelsByParent(start.area.id ?? '');
+    if (start.area)
+      AppManager.instance.cityChannels = Utils.getChannelsByParent(start.area.id ?? '');
   }, [start.area]);
 
   // The city is chosen by IP location once per page life, only when none is remembered.

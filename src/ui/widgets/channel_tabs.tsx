@@ -20,18 +20,20 @@ interface Props {
 }
 
 /** A row of channel tabs over swipeable pages; each page is built when first shown and then kept. */
-export function ChannelTabs({ tabs, renderPage, scrollable = false, indicator = true, header }: Props) {
+export function ChannelTabs({
+  tabs,
+  renderPage,
+  scrollable = false,
+  indicator = true,
+  header,
+}: Props) {
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const routes = useMemo<Route[]>(() => tabs.map((t) => ({ key: t.key, title: t.title })), [tabs]);
   const safeIndex = Math.min(index, Math.max(routes.length - 1, 0));
 
   if (routes.length === 0) {
-    return (
-      <View style={styles.fill}>
-        {header}
-      </View>
-    );
+    return <View style={styles.fill}>{header}</View>;
   }
 
   return (
@@ -62,7 +64,13 @@ export function ChannelTabs({ tabs, renderPage, scrollable = false, indicator = 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { backgroundColor: '#fff', elevation: 0, shadowOpacity: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#eee' },
+  bar: {
+    backgroundColor: '#fff',
+    elevation: 0,
+    shadowOpacity: 0,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
   scrollTab: { width: 'auto', minWidth: 72, paddingHorizontal: 12 },
   indicator: { backgroundColor: Colours.accent, height: 2 },
   noIndicator: { backgroundColor: 'transparent', height: 0 },

@@ -3,12 +3,12 @@ import { NavigatorUtil, type Navigator } from '../navigator_util';
 
 function fakeNavigation() {
   const calls: [string, string, unknown][] = [];
-  const navigation: Navigator = {
-    navigate: ((name: string, params?: unknown) => calls.push(['navigate', name, params])) as never,
-    push: ((name: string, params?: unknown) => calls.push(['push', name, params])) as never,
-    replace: ((name: string, params?: unknown) => calls.push(['replace', name, params])) as never,
+  const navigation = {
+    navigate: (name: string, params?: unknown) => calls.push(['navigate', name, params]),
+    push: (name: string, params?: unknown) => calls.push(['push', name, params]),
+    replace: (name: string, params?: unknown) => calls.push(['replace', name, params]),
     goBack: () => calls.push(['goBack', '', undefined]),
-  };
+  } as unknown as Navigator;
   return { navigation, calls };
 }
 

@@ -70,9 +70,13 @@ describe('HomePage', () => {
     [2, true],
     [4, true],
   ])('with %i app tabs shows a bottom bar: %p', async (count, barShown) => {
-    const tabs = Array.from({ length: count }, (_, i) => channel({ id: String(i + 1), name: `第${i + 1}`, code: 'x' }));
+    const tabs = Array.from({ length: count }, (_, i) =>
+      channel({ id: String(i + 1), name: `第${i + 1}`, code: 'x' }),
+    );
     const nonTab = channel({ id: '99', name: '隐藏', isAppTab: false });
-    const records = jest.spyOn(ChannelService.prototype, 'records').mockResolvedValue([...tabs, nonTab]);
+    const records = jest
+      .spyOn(ChannelService.prototype, 'records')
+      .mockResolvedValue([...tabs, nonTab]);
     renderScreen('home');
     await waitFor(() => expect(records).toHaveBeenCalledTimes(1));
     if (count > 0) await screen.findByText('default page 第1');
@@ -84,12 +88,17 @@ describe('HomePage', () => {
     const records = jest
       .spyOn(ChannelService.prototype, 'records')
       .mockRejectedValueOnce({ code: 666, message: '' })
-      .mockResolvedValue([channel({ id: '1', name: '首页', code: 'index' }), channel({ id: '2', name: '直播', code: 'live' })]);
+      .mockResolvedValue([
+        channel({ id: '1', name: '首页', code: 'index' }),
+        channel({ id: '2', name: '直播', code: 'live' }),
+      ]);
     renderScreen('home');
     fireEvent.press(await screen.findByText('点击重试'));
     await screen.findByText('index page 首页');
     expect(records).toHaveBeenCalledTimes(2);
     expect(records).toHaveBeenCalledWith({ ps: 9999 });
-    expect(Preferences.getObjectList(PrefKeys.keyChannel, (j) => new ChannelEntity().fromJson(j))).toHaveLength(2);
+    expect(
+      Preferences.getObjectList(PrefKeys.keyChannel, (j) => new ChannelEntity().fromJson(j)),
+    ).toHaveLength(2);
   });
 });

@@ -19,7 +19,13 @@ jest.mock('../../widgets/channel_list_widget', () => {
 });
 
 function channel(id: string, name: string, code: string, parentId: string): ChannelEntity {
-  return Object.assign(new ChannelEntity(), { id, name, code, parentId, isAppTab: parentId === '0' });
+  return Object.assign(new ChannelEntity(), {
+    id,
+    name,
+    code,
+    parentId,
+    isAppTab: parentId === '0',
+  });
 }
 
 const index = channel('1', '首页', 'index', '0');
@@ -56,7 +62,9 @@ describe('IndexPage', () => {
     expect(await screen.findByText('云南频道')).toBeTruthy();
     expect(screen.queryByText('地方')).toBeNull();
     expect(location).toHaveBeenCalledTimes(1);
-    const stored = Preferences.getObject(PrefKeys.keyCityChannel, (j) => new ChannelEntity().fromJson(j));
+    const stored = Preferences.getObject(PrefKeys.keyCityChannel, (j) =>
+      new ChannelEntity().fromJson(j),
+    );
     expect(stored?.id).toBe('132');
     expect(AppManager.instance.cityChannels.map((c) => c.id)).toEqual(['131', '132']);
   });

@@ -25,7 +25,12 @@ export function VideoPlayControllerPage({ navigation, route }: ScreenProps<'Vide
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.bar}>
-        <TopBarIcon glyph={IconGlyph.back} label="返回" color="#fff" onPress={() => navigation.goBack()} />
+        <TopBarIcon
+          glyph={IconGlyph.back}
+          label="返回"
+          color="#fff"
+          onPress={() => navigation.goBack()}
+        />
       </View>
       <View style={styles.stage}>
         {url ? (
