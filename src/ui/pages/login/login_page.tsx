@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -10,6 +10,8 @@ import {
   Text,
   TextInput,
   View,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -129,9 +131,9 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.scroll}
-        onScrollBeginDrag={Keyboard.dismiss}
+        keyboardDismissMode="on-drag"
       >
-        <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+        <DismissKeyboardArea style={styles.fill}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="关闭"
@@ -211,9 +213,27 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
               </Text>
             </Text>
           </View>
-        </Pressable>
+        </DismissKeyboardArea>
       </ScrollView>
     </KeyboardAvoidingView>
+  );
+}
+
+/** A tap outside the fields ends the editing. */
+function DismissKeyboardArea({
+  style,
+  children,
+}: {
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  // Browser text fields do not claim the touch, so a press handler here would blur the field
+  // the user just tapped; browsers move the focus away on an outside tap by themselves.
+  if (Platform.OS === 'web') return <View style={style}>{children}</View>;
+  return (
+    <Pressable accessible={false} onPress={Keyboard.dismiss} style={style}>
+      {children}
+    </Pressable>
   );
 }
 
