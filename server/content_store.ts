@@ -25,7 +25,6 @@ export interface ContentRow {
   cover: string;
   publish_time: string;
   content: string;
-  body: string;
   top: number;
   banner: number;
   sort: number;
@@ -36,6 +35,11 @@ export interface ContentRow {
   update_time: string;
   creator: string | null;
   updater: string | null;
+}
+
+/** An item with the text of its page. */
+export interface ArticleRow extends ContentRow {
+  body: string;
 }
 
 export interface ContentFilter {
@@ -53,20 +57,51 @@ export interface Page<T> {
 }
 
 const CONTENT_COLUMNS = `c.id, c.title, c.type, c.type_desc, c.ref, c.link, c.cover, c.publish_time,
-  c.content, c.body, c.top, c.banner, c.sort, c.state, c.duration, c.price, c.create_time,
+  c.content, c.top, c.banner, c.sort, c.state, c.duration, c.price, c.create_time,
   c.update_time, c.creator, c.updater,
   (SELECT group_concat(cc.channel_id) FROM content_channels cc WHERE cc.content_id = c.id) AS channels`;
 
-const CONTENT_WHERE = `c.state = 1
-  AND (c.fault_only = 0 OR @faults = 1)
-  AND (@channelId IS NULL OR EXISTS (
-    SELECT 1 FROM content_channels cc WHERE cc.content_id = c.id AND cc.channel_id = @channelId))
-  AND (@channelCode IS NULL OR EXISTS (
-    SELECT 1 FROM content_channels cc JOIN channels ch ON ch.id = cc.channel_id
-    WHERE cc.content_id = c.id AND ch.code = @channelCode))
-  AND (@endTime IS NULL OR c.publish_time <= @endTime)
-  AND (@banner IS NULL OR c.banner = @banner)
-  AND (@key IS NULL OR c.title LIKE @key ESCAPE '\\' OR c.content LIKE @key ESCAPE '\\')`;
+// Fixed SQL fragments, picked by which filters are present, so SQLite can drive a channel
+// listing from the content_channels index instead of scanning every item.
+function contentSource(filter: ContentFilter): { key: string; sql: string } {
+  const joins: string[] = [];
+  const where = ['c.state = 1', '(c.fault_only = 0 OR @faults = 1)'];
+  let key = '';
+  if (filter.channelId !== null) {
+    joins.push(
+      'JOIN content_channels byId ON byId.content_id = c.id AND byId.channel_id = @channelId',
+    );
+    key += 'i';
+  }
+  if (filter.channelCode !== null) {
+    joins.push(
+      'JOIN content_channels byCode ON byCode.content_id = c.id',
+      'JOIN channels ch ON ch.id = byCode.channel_id AND ch.code = @channelCode',
+    );
+    key += 'c';
+  }
+  if (filter.endTime !== null) {
+    where.push('c.publish_time <= @endTime');
+    key += 'e';
+  }
+  if (filter.banner !== null) {
+    where.push('c.banner = @banner');
+    key += 'b';
+  }
+  if (filter.key !== null) {
+    where.push("(c.title LIKE @key ESCAPE '\\' OR c.content LIKE @key ESCAPE '\\')");
+    key += 'k';
+  }
+  return { key, sql: `FROM contents c ${joins.join(' ')} WHERE ${where.join(' AND ')}` };
+}
+
+function filterParams(filter: ContentFilter): Record<string, string | number | bigint> {
+  const params: Record<string, string | number | bigint> = {};
+  for (const [name, value] of Object.entries(filter)) {
+    if (value !== null) params[name] = value;
+  }
+  return params;
+}
 
 /** Escapes a search text for LIKE, so "%" and "_" match themselves. */
 export function likePattern(text: string): string {
@@ -78,8 +113,9 @@ export class ContentStore {
   private readonly orderedStatements = new Map<string, Statement>();
   private readonly channelPage: Statement;
   private readonly channelCount: Statement;
-  private readonly contentCount: Statement;
   private readonly contentById: Statement;
+  private readonly articleById: Statement;
+  private readonly rowsByIds: Statement;
   private readonly collectCount: Statement;
   private readonly collectedAmong: Statement;
   private readonly collectFind: Statement;
@@ -96,10 +132,11 @@ export class ContentStore {
        FROM channels WHERE ${channelWhere} ORDER BY position, id LIMIT @limit OFFSET @offset`,
     );
     this.channelCount = db.prepare(`SELECT COUNT(*) AS n FROM channels WHERE ${channelWhere}`);
-    this.contentCount = db.prepare(`SELECT COUNT(*) AS n FROM contents c WHERE ${CONTENT_WHERE}`);
-    this.contentById = db.prepare(
-      `SELECT ${CONTENT_COLUMNS} FROM contents c
-       WHERE c.id = @id AND c.state = 1 AND (c.fault_only = 0 OR @faults = 1)`,
+    const byId = 'WHERE c.id = @id AND c.state = 1 AND (c.fault_only = 0 OR @faults = 1)';
+    this.contentById = db.prepare(`SELECT ${CONTENT_COLUMNS} FROM contents c ${byId}`);
+    this.articleById = db.prepare(`SELECT ${CONTENT_COLUMNS}, c.body FROM contents c ${byId}`);
+    this.rowsByIds = db.prepare(
+      `SELECT ${CONTENT_COLUMNS} FROM json_each(?) j JOIN contents c ON c.id = j.value ORDER BY j.key`,
     );
     this.collectCount = db.prepare(
       `SELECT COUNT(*) AS n FROM collects f JOIN contents c ON c.id = f.content_id
@@ -119,14 +156,21 @@ export class ContentStore {
     return this.faults ? 1 : 0;
   }
 
-  // The ORDER BY text comes only from the sort allow-list, so the set of statements is small.
-  private ordered(key: string, sql: string): Statement {
+  // Keys are built from fixed fragments and the sort allow-list, so the set of statements is small.
+  private ordered(key: string, sql: string, pluck = false): Statement {
     let statement = this.orderedStatements.get(key);
     if (!statement) {
       statement = this.db.prepare(sql);
+      if (pluck) statement.pluck();
       this.orderedStatements.set(key, statement);
     }
     return statement;
+  }
+
+  // Sorting only ids and then reading the page's rows keeps the sort narrow.
+  private rowsOf(ids: number[]): ContentRow[] {
+    if (ids.length === 0) return [];
+    return this.rowsByIds.all(JSON.stringify(ids)) as ContentRow[];
   }
 
   listChannels(parentCode: string | null, limit: number, offset: number): Page<ChannelRow> {
@@ -141,14 +185,16 @@ export class ContentStore {
     limit: number,
     offset: number,
   ): Page<ContentRow> {
-    const params = { ...filter, faults: this.faultFlag() };
-    const statement = this.ordered(
-      `contents:${orderBy}`,
-      `SELECT ${CONTENT_COLUMNS} FROM contents c WHERE ${CONTENT_WHERE}
-       ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
+    const source = contentSource(filter);
+    const params = { ...filterParams(filter), faults: this.faultFlag() };
+    const page = this.ordered(
+      `contents:${source.key}:${orderBy}`,
+      `SELECT c.id ${source.sql} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
+      true,
     );
-    const rows = statement.all({ ...params, limit, offset }) as ContentRow[];
-    const { n } = this.contentCount.get(params) as { n: number };
+    const count = this.ordered(`count:${source.key}`, `SELECT COUNT(*) AS n ${source.sql}`);
+    const rows = this.rowsOf(page.all({ ...params, limit, offset }) as number[]);
+    const { n } = count.get(params) as { n: number };
     return { rows, total: n };
   }
 
@@ -156,15 +202,20 @@ export class ContentStore {
     return this.contentById.get({ id, faults: this.faultFlag() }) as ContentRow | undefined;
   }
 
+  getArticle(id: bigint): ArticleRow | undefined {
+    return this.articleById.get({ id, faults: this.faultFlag() }) as ArticleRow | undefined;
+  }
+
   listCollects(userId: number, orderBy: string, limit: number, offset: number): Page<ContentRow> {
     const params = { userId, faults: this.faultFlag() };
     const statement = this.ordered(
       `collects:${orderBy}`,
-      `SELECT ${CONTENT_COLUMNS} FROM collects f JOIN contents c ON c.id = f.content_id
+      `SELECT c.id FROM collects f JOIN contents c ON c.id = f.content_id
        WHERE f.user_id = @userId AND c.state = 1 AND (c.fault_only = 0 OR @faults = 1)
        ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
+      true,
     );
-    const rows = statement.all({ ...params, limit, offset }) as ContentRow[];
+    const rows = this.rowsOf(statement.all({ ...params, limit, offset }) as number[]);
     const { n } = this.collectCount.get(params) as { n: number };
     return { rows, total: n };
   }

@@ -1,4 +1,4 @@
-import type { ContentRow } from './content_store';
+import type { ArticleRow } from './content_store';
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
@@ -28,7 +28,7 @@ ${body}
 </html>`;
 }
 
-export function articlePage(row: ContentRow, origin: string): string {
+export function articlePage(row: ArticleRow, origin: string): string {
   const cover = row.cover === '' ? '' : `${origin}${row.cover}`;
   let media = '';
   if (row.type === '3' && cover !== '') {

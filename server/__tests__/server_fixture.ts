@@ -5,13 +5,13 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { buildServer } from '../app';
+import type { Env } from '../settings';
 
 // fastify's inject loads cookie 2, which ships as ES modules only and Jest's CommonJS runtime
 // cannot load it untransformed. These tests send no cookies, so a stand-in is enough.
 jest.mock('cookie', () => ({
   stringifySetCookie: ({ name, value }: { name: string; value: string }) => `${name}=${value}`,
 }));
-import type { Env } from '../settings';
 
 export interface TestServer {
   app: FastifyInstance;

@@ -66,7 +66,7 @@ export function registerMiscRoutes(app: FastifyInstance, context: ServerContext)
     '/article/:id',
     { schema: { params: idParamsSchema } },
     async (request, reply) => {
-      const row = context.store.getContent(BigInt(request.params.id));
+      const row = context.store.getArticle(BigInt(request.params.id));
       if (!row) return reply.code(404).type(HTML).send(notFoundPage('该内容不存在或已下线。'));
       return reply.type(HTML).send(articlePage(row, originOf(request)));
     },
