@@ -81,7 +81,7 @@ async function main(): Promise<void> {
     for (const channel of channels) {
       const page = (await getJson(
         `${base}/api/cms/contents?ps=20&pi=1&channelId=${channel.id}&channelCode=${channel.code}`,
-      )) as { data: { records: Array<{ id: string }> } };
+      )) as { data: { records: { id: string }[] } };
       if (page.data.records.length > 0) {
         withItems.push(channel);
         itemIds.push(...page.data.records.map((r) => r.id));
