@@ -61,6 +61,8 @@ function useArticleFavourite(
   // Bumped by every fetch and every toggle answer, so an older fetch cannot undo a newer state.
   const generation = useRef(0);
   const service = useRef<CmsContentService | null>(null);
+  // One toggle or one login page at a time: a second tap meanwhile would race the first.
+  const busy = useRef(false);
 
   const fetchDetail = useCallback(async () => {
     if (id === null) return;
@@ -84,24 +86,28 @@ function useArticleFavourite(
   }, [fetchDetail]);
 
   const collect = useCallback(async () => {
-    if (!Utils.isLogin()) {
-      setWebHidden(true);
-      await NavigatorUtil.pushForResult(navigation, 'Login');
-      if (!alive.current) return;
-      setWebHidden(false);
-      void fetchDetail();
-      return;
-    }
-    // An item without an id cannot be marked on the server.
-    if (id === null) return;
+    if (busy.current) return;
+    busy.current = true;
     try {
+      if (!Utils.isLogin()) {
+        setWebHidden(true);
+        await NavigatorUtil.pushForResult(navigation, 'Login');
+        if (!alive.current) return;
+        setWebHidden(false);
+        void fetchDetail();
+        return;
+      }
+      // An item without an id cannot be marked on the server.
+      if (id === null) return;
       const collected = await HttpUtils.collect(id);
       if (!alive.current) return;
       generation.current += 1;
       showToast(collected ? '收藏成功' : '取消收藏成功', { position: 'center' });
-      setFavourite(collected === true);
+      setFavourite(collected);
     } catch {
       // Reported by the HTTP layer; the icon stays as it was.
+    } finally {
+      busy.current = false;
     }
   }, [fetchDetail, id, navigation]);
 

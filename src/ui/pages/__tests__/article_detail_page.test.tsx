@@ -132,6 +132,18 @@ describe('ArticleDetailPage', () => {
     expect(HttpUtils.collect).toHaveBeenCalledWith('5');
   });
 
+  it('sends one toggle for a second tap while the first is on its way', async () => {
+    const answer = deferred<boolean>();
+    jest.mocked(HttpUtils.collect).mockReturnValue(answer.promise);
+    await renderDetail();
+    await fireEvent.press(screen.getByLabelText('收藏'));
+    await fireEvent.press(screen.getByLabelText('收藏'));
+    await act(async () => answer.resolve(true));
+    expect(HttpUtils.collect).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(favouriteGlyph()).toBe(FILLED);
+  });
+
   it('keeps the icon and shows no toast when the toggle fails', async () => {
     getById.mockResolvedValue(item({ collect: true }));
     jest.mocked(HttpUtils.collect).mockRejectedValue({ code: 6666 });
