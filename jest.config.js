@@ -32,6 +32,8 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
+      // fastify's inject loads cookie, which ships ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie)/)'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       testMatch: ['<rootDir>/server/**/__tests__/**/*.test.ts'],
     },
