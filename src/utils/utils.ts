@@ -6,6 +6,7 @@ import type { ChannelEntity } from '../model/channel_entity';
 import { AppManager } from '../service/app_manager';
 import { initUMeng, shareArticle } from '../umeng_plugin/umeng_share';
 import { customParseJson } from './update/custom_parse_json';
+import { initXUpdate, xCheckUpdate } from './update/x_update';
 import { formatDateTime, formatDuration, formatTime } from './format_utils';
 
 /** Server order: pinned first, then the editors' sort, then the newest. */
@@ -95,4 +96,6 @@ export class Utils {
   static initUMeng = initUMeng;
   static shareArticle = shareArticle;
   static customParseJson = customParseJson;
+  static initXUpdate = initXUpdate;
+  static xCheckUpdate = xCheckUpdate;
 }

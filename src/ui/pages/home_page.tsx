@@ -12,7 +12,7 @@ import { Colours } from '../../res/styles';
 import { NavigatorUtil } from '../../utils/navigator_util';
 import { dialogExitApp } from '../../utils/platform/home_intent';
 import { checkUpdateIos } from '../../utils/update/check_update_ios';
-import { xCheckUpdate } from '../../utils/update/x_update';
+import { Utils } from '../../utils/utils';
 import type { ScreenProps } from '../navigation_types';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { ChannelPage, DefaultPage } from './channel_page';
@@ -83,7 +83,7 @@ export function HomePage({ navigation }: ScreenProps<'home'>) {
       if (!Preferences.getBool(PrefKeys.userAgreement, false)) {
         NavigatorUtil.pushReplacement(navigation, 'Agreement');
       } else if (Platform.OS === 'android') {
-        xCheckUpdate();
+        Utils.xCheckUpdate();
       } else if (Platform.OS === 'ios') {
         checkUpdateIos();
       }
