@@ -1,0 +1,147 @@
+import '../../__tests__/support/flash_list_layout';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { usePagedRecords } from '../../../hooks/use_paged_records';
+import { RefreshList } from '../refresh_list';
+import { triggerLoadMore, triggerRefresh } from '../refresh_handles';
+
+type Fetch = (page: number) => Promise<string[]>;
+
+function List({ fetchPage, onRefresh }: { fetchPage: Fetch; onRefresh?: () => void }) {
+  const paged = usePagedRecords({ fetchPage });
+  return (
+    <RefreshList
+      paged={paged}
+      onRefresh={onRefresh}
+      renderItem={({ item }) => <Text>{item}</Text>}
+    />
+  );
+}
+
+const rows = (p: number, n = 20) => Array.from({ length: n }, (_, i) => `row ${p}-${i}`);
+const settle = () => act(async () => {});
+
+async function mount(fetchPage: Fetch, onRefresh?: () => void) {
+  await render(<List fetchPage={fetchPage} onRefresh={onRefresh} />);
+  await settle();
+}
+
+const footerText = () => screen.getByTestId('refresh-footer');
+
+describe('RefreshList', () => {
+  // The header's animations and its outcome pause run on timers; let them end inside act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(async () => {
+    await act(async () => {
+      await jest.runAllTimersAsync();
+    });
+    jest.useRealTimers();
+  });
+
+  it('keeps only the rows near the window mounted', async () => {
+    await mount((p) => Promise.resolve(rows(p)));
+    expect(screen.getByText('row 1-0')).toBeTruthy();
+    expect(screen.queryByText('row 1-19')).toBeNull();
+  });
+
+  it('says how loading more stands, and stops after a short page', async () => {
+    const fetchPage = jest.fn((p: number) => Promise.resolve(rows(p, p === 1 ? 20 : 7)));
+    await mount(fetchPage);
+    expect(footerText()).toHaveTextContent('上拉加载更多', { exact: false });
+    await act(() => triggerLoadMore());
+    expect(footerText()).toHaveTextContent(/没有更多了上次加载 \d\d:\d\d/);
+    await act(() => triggerLoadMore());
+    expect(fetchPage.mock.calls).toEqual([[1], [2]]);
+  });
+
+  it('shows "加载中···" while a page is on its way', async () => {
+    let answer: (r: string[]) => void = () => {};
+    await mount((p) =>
+      p === 1 ? Promise.resolve(rows(1)) : new Promise<string[]>((resolve) => (answer = resolve)),
+    );
+    let loading: Promise<void> = Promise.resolve();
+    await act(async () => {
+      loading = triggerLoadMore();
+    });
+    expect(footerText()).toHaveTextContent('加载中···', { exact: false });
+    await act(async () => {
+      answer(rows(2));
+      await loading;
+    });
+    expect(footerText()).toHaveTextContent('加载完成', { exact: false });
+  });
+
+  it('retries a failed page when its "加载失败" footer is tapped', async () => {
+    const fetchPage = jest
+      .fn<Promise<string[]>, [number]>()
+      .mockResolvedValueOnce(rows(1))
+      .mockRejectedValueOnce({ code: 666, message: 'no answer' })
+      .mockResolvedValueOnce(rows(2, 3));
+    await mount(fetchPage);
+    await act(() => triggerLoadMore());
+    const retry = screen.getByRole('button', { name: '加载失败' });
+    await fireEvent.press(retry);
+    await settle();
+    expect(fetchPage.mock.calls).toEqual([[1], [2], [2]]);
+    expect(footerText()).toHaveTextContent('没有更多了', { exact: false });
+  });
+
+  it('offers a retry when the first page fails', async () => {
+    const fetchPage = jest
+      .fn<Promise<string[]>, [number]>()
+      .mockRejectedValueOnce({ code: 6666 })
+      .mockResolvedValueOnce(rows(1, 2));
+    await mount(fetchPage);
+    await fireEvent.press(screen.getByRole('button', { name: '加载失败' }));
+    await settle();
+    expect(screen.getByText('row 1-1')).toBeTruthy();
+    expect(fetchPage.mock.calls).toEqual([[1], [1]]);
+  });
+
+  it.each([
+    ['a page', '刷新完成', () => Promise.resolve(rows(1))],
+    ['a failure', '加载失败', () => Promise.reject({ code: 6666 })],
+    ['an empty page', '没有更多了', () => Promise.resolve([])],
+  ])('pull-down ending in %s shows %p', async (_, text, second) => {
+    const onRefresh = jest.fn();
+    const fetchPage = jest
+      .fn<Promise<string[]>, [number]>()
+      .mockResolvedValueOnce(rows(1))
+      .mockImplementationOnce(second);
+    await mount(fetchPage, onRefresh);
+    await act(() => triggerRefresh());
+    expect(screen.getByTestId('refresh-header')).toHaveTextContent(text, { exact: false });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(fetchPage.mock.calls).toEqual([[1], [1]]);
+    await act(async () => {
+      await jest.runAllTimersAsync();
+    });
+    expect(screen.getByTestId('refresh-header')).not.toHaveTextContent(text, { exact: false });
+  });
+
+  it('refreshes when a pull is released past the header, not before', async () => {
+    const fetchPage = jest.fn((p: number) => Promise.resolve(rows(p)));
+    await mount(fetchPage);
+    const pull = getByGestureTestId('refresh-pull');
+    const drag = (distance: number) =>
+      act(async () => {
+        fireGestureHandler(pull, [
+          { state: State.BEGAN, translationY: 0 },
+          { state: State.ACTIVE, translationY: 10 },
+          { translationY: distance },
+          { state: State.END, translationY: distance },
+        ]);
+      });
+    await drag(40);
+    expect(fetchPage).toHaveBeenCalledTimes(1);
+    await drag(150);
+    await settle();
+    expect(fetchPage.mock.calls).toEqual([[1], [1]]);
+    expect(screen.getByTestId('refresh-header')).toHaveTextContent(/刷新完成上次刷新 \d\d:\d\d/);
+  });
+});

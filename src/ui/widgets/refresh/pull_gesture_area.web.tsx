@@ -1,0 +1,126 @@
+import React, { useEffect, useRef, type RefObject } from 'react';
+import { View, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { PullCallbacks } from './pull_callbacks';
+
+export type { PullCallbacks } from './pull_callbacks';
+
+interface Props {
+  callbacks: RefObject<PullCallbacks>;
+  style?: StyleProp<ViewStyle>;
+  children: (scrollComponent: React.ComponentType<ScrollViewProps> | undefined) => React.ReactNode;
+}
+
+const SLOP = 8;
+
+type Drag = { x: number; y: number; engaged: boolean; decided: boolean; distance: number };
+
+/**
+ * The browser build's pull: a mouse drag (a desktop browser never scrolls on a drag) or a
+ * touch that moves down while the list is at its top. Touches that scroll are left to the
+ * browser.
+ */
+export function PullGestureArea({ callbacks, style, children }: Props) {
+  const ref = useRef<View>(null);
+
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node || typeof node.addEventListener !== 'function') return;
+    let drag: Drag | null = null;
+    let restoreSelect: string | null = null;
+
+    const decide = (dx: number, dy: number): void => {
+      if (!drag || drag.decided) return;
+      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
+      drag.decided = true;
+      const cb = callbacks.current;
+      const vertical = Math.abs(dy) > Math.abs(dx);
+      drag.engaged = vertical && ((dy > 0 && !!cb?.canPullDown()) || (dy < 0 && !!cb?.canPullUp()));
+      if (drag.engaged) {
+        restoreSelect = document.body.style.userSelect;
+        document.body.style.userSelect = 'none';
+      }
+    };
+
+    const move = (x: number, y: number, event: Event): void => {
+      if (!drag) return;
+      decide(x - drag.x, y - drag.y);
+      if (!drag.engaged) return;
+      if (event.cancelable) event.preventDefault();
+      drag.distance = y - drag.y;
+      callbacks.current?.onPull(drag.distance);
+    };
+
+    const finish = (): void => {
+      const ended = drag;
+      drag = null;
+      if (restoreSelect !== null) {
+        document.body.style.userSelect = restoreSelect;
+        restoreSelect = null;
+      }
+      if (!ended?.engaged) return;
+      // The press that ends a drag must not open the row under the pointer.
+      const swallow = (event: Event) => {
+        event.stopPropagation();
+        event.preventDefault();
+      };
+      window.addEventListener('click', swallow, true);
+      setTimeout(() => window.removeEventListener('click', swallow, true), 0);
+      callbacks.current?.onRelease(ended.distance);
+    };
+
+    const onMouseMove = (event: MouseEvent) => move(event.clientX, event.clientY, event);
+    const onMouseUp = () => {
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', onMouseUp);
+      finish();
+    };
+    const onMouseDown = (event: MouseEvent) => {
+      if (event.button !== 0) return;
+      drag = { x: event.clientX, y: event.clientY, engaged: false, decided: false, distance: 0 };
+      window.addEventListener('mousemove', onMouseMove);
+      window.addEventListener('mouseup', onMouseUp);
+    };
+
+    const onTouchStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (event.touches.length !== 1 || !touch) {
+        drag = null;
+        return;
+      }
+      drag = { x: touch.clientX, y: touch.clientY, engaged: false, decided: false, distance: 0 };
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (touch) move(touch.clientX, touch.clientY, event);
+    };
+
+    // The browser took the touch over: the pull goes back without acting.
+    const onTouchCancel = () => {
+      if (drag) drag.distance = 0;
+      finish();
+    };
+
+    node.addEventListener('mousedown', onMouseDown);
+    node.addEventListener('touchstart', onTouchStart, { passive: true });
+    // Not passive: an engaged pull keeps the browser from scrolling or reloading the page.
+    node.addEventListener('touchmove', onTouchMove, { passive: false });
+    node.addEventListener('touchend', finish);
+    node.addEventListener('touchcancel', onTouchCancel);
+    return () => {
+      node.removeEventListener('mousedown', onMouseDown);
+      node.removeEventListener('touchstart', onTouchStart);
+      node.removeEventListener('touchmove', onTouchMove);
+      node.removeEventListener('touchend', finish);
+      node.removeEventListener('touchcancel', onTouchCancel);
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', onMouseUp);
+    };
+  }, [callbacks]);
+
+  return (
+    <View ref={ref} style={style}>
+      {children(undefined)}
+    </View>
+  );
+}

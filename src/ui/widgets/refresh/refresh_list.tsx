@@ -1,0 +1,286 @@
+import { FlashList, type FlashListProps } from '@shopify/flash-list';
+import React, {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
+import {
+  Animated,
+  StyleSheet,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { PagedRecords } from '../../hooks/use_paged_records';
+import { PullGestureArea, type PullCallbacks } from './pull_gesture_area';
+import { registerRefreshHandle, type RefreshListHandle } from './refresh_handles';
+import { HEADER_HEIGHT, RefreshFooter, RefreshHeaderContent } from './refresh_indicators';
+import type { FooterState, HeaderState } from './refresh_texts';
+
+/** The part of a paged list the container reads and drives. */
+export type PagedList<T> = Pick<
+  PagedRecords<T>,
+  | 'records'
+  | 'status'
+  | 'hasMore'
+  | 'loaded'
+  | 'lastRefreshAt'
+  | 'lastLoadAt'
+  | 'refresh'
+  | 'loadMore'
+>;
+
+type Controlled =
+  | 'data'
+  | 'onEndReached'
+  | 'ListFooterComponent'
+  | 'onRefresh'
+  | 'refreshing'
+  | 'renderScrollComponent'
+  | 'testID';
+
+export interface RefreshListProps<T> extends Omit<FlashListProps<T>, Controlled> {
+  paged: PagedList<T>;
+  /** Work a pull-down does besides asking for page 1 again (banners, the product strip). */
+  onRefresh?: () => void;
+  /** Prefix of the test ids: `${testID}-header`, `${testID}-footer`. */
+  testID?: string;
+  containerStyle?: StyleProp<ViewStyle>;
+  handleRef?: Ref<RefreshListHandle>;
+}
+
+// How far the header follows the finger, and where a release starts a refresh.
+const PULL_RATIO = 0.6;
+const MAX_PULL = 150;
+const PULL_UP_RELEASE = 60;
+// How long an outcome ("刷新完成", "加载完成") stays before the indicator goes back.
+const OUTCOME_MS = 800;
+
+const pullHeight = (distance: number) => Math.min(Math.max(distance, 0) * PULL_RATIO, MAX_PULL);
+
+export function footerStateOf<T>(
+  paged: PagedList<T>,
+  justLoaded: boolean,
+  releaseReady: boolean,
+): FooterState | null {
+  if (!paged.loaded) {
+    if (paged.status === 'refreshing') return 'loading';
+    return paged.status === 'refreshFailed' ? 'failed' : null;
+  }
+  if (paged.status === 'loadingMore') return 'loading';
+  if (paged.status === 'loadMoreFailed') return 'failed';
+  if (!paged.hasMore) return 'noMore';
+  if (releaseReady) return 'release';
+  return justLoaded ? 'done' : 'idle';
+}
+
+/**
+ * The pull-to-refresh list every paged screen uses: pull down past the header's height
+ * and release to refresh; reaching the end loads the next page. The header and footer
+ * say how things stand, the same on every platform.
+ */
+export function RefreshList<T>({
+  paged,
+  onRefresh,
+  testID = 'refresh',
+  containerStyle,
+  handleRef,
+  onScroll,
+  ...listProps
+}: RefreshListProps<T>) {
+  const [header, setHeader] = useState<HeaderState>('idle');
+  const [justLoaded, setJustLoaded] = useState(false);
+  const [releaseReady, setReleaseReady] = useState(false);
+  const [height] = useState(() => new Animated.Value(0));
+
+  const pagedRef = useRef(paged);
+  const onRefreshRef = useRef(onRefresh);
+  useLayoutEffect(() => {
+    pagedRef.current = paged;
+    onRefreshRef.current = onRefresh;
+  });
+
+  const headerRef = useRef<HeaderState>('idle');
+  const releaseRef = useRef(false);
+  const scroll = useRef({ y: 0, atEnd: false });
+  const mounted = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    mounted.current = true;
+    const pending = timers.current;
+    return () => {
+      mounted.current = false;
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      if (mounted.current) run();
+    }, ms);
+    timers.current.add(id);
+  }, []);
+
+  const showHeader = useCallback((state: HeaderState) => {
+    headerRef.current = state;
+    setHeader(state);
+  }, []);
+
+  const animateHeader = useCallback(
+    (to: number, done?: () => void) => {
+      Animated.timing(height, { toValue: to, duration: 200, useNativeDriver: false }).start(() =>
+        done?.(),
+      );
+    },
+    [height],
+  );
+
+  const collapseHeader = useCallback(() => {
+    animateHeader(0, () => {
+      if (
+        mounted.current &&
+        headerRef.current !== 'refreshing' &&
+        headerRef.current !== 'pulling'
+      ) {
+        showHeader('idle');
+      }
+    });
+  }, [animateHeader, showHeader]);
+
+  const runRefresh = useCallback(async () => {
+    if (headerRef.current === 'refreshing') return;
+    showHeader('refreshing');
+    animateHeader(HEADER_HEIGHT);
+    onRefreshRef.current?.();
+    const outcome = await pagedRef.current.refresh();
+    if (!mounted.current) return;
+    showHeader(outcome === 'failed' ? 'failed' : outcome === 'noMore' ? 'noMore' : 'done');
+    later(OUTCOME_MS, collapseHeader);
+  }, [animateHeader, collapseHeader, later, showHeader]);
+
+  const runLoadMore = useCallback(async () => {
+    const current = pagedRef.current;
+    if (!current.loaded) {
+      // The first page never arrived: asking again means asking for page 1.
+      if (current.status !== 'refreshing') await current.refresh();
+      return;
+    }
+    const outcome = await current.loadMore();
+    if (outcome !== 'done' || !mounted.current) return;
+    setJustLoaded(true);
+    later(OUTCOME_MS, () => setJustLoaded(false));
+  }, [later]);
+
+  useEffect(
+    () => registerRefreshHandle(testID, { refresh: runRefresh, loadMore: runLoadMore }),
+    [testID, runRefresh, runLoadMore],
+  );
+  useImperativeHandle(handleRef, () => ({ refresh: runRefresh, loadMore: runLoadMore }), [
+    runRefresh,
+    runLoadMore,
+  ]);
+
+  const callbacks = useRef<PullCallbacks>({
+    canPullDown: () => scroll.current.y <= 0 && headerRef.current === 'idle',
+    canPullUp: () => {
+      const current = pagedRef.current;
+      return (
+        scroll.current.atEnd && current.loaded && current.hasMore && current.status === 'ready'
+      );
+    },
+    onPull: (distance) => {
+      if (distance >= 0 && (headerRef.current === 'idle' || headerRef.current === 'pulling')) {
+        if (headerRef.current === 'idle') showHeader('pulling');
+        height.setValue(pullHeight(distance));
+        return;
+      }
+      const ready = distance <= -PULL_UP_RELEASE;
+      if (distance < 0 && ready !== releaseRef.current) {
+        releaseRef.current = ready;
+        setReleaseReady(ready);
+      }
+    },
+    onRelease: (distance) => {
+      if (headerRef.current === 'pulling') {
+        if (pullHeight(distance) >= HEADER_HEIGHT) void runRefresh();
+        else {
+          showHeader('idle');
+          animateHeader(0);
+        }
+        return;
+      }
+      if (releaseRef.current) {
+        releaseRef.current = false;
+        setReleaseReady(false);
+        void runLoadMore();
+      }
+    },
+  });
+
+  const handleScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      scroll.current = {
+        y: contentOffset.y,
+        atEnd: contentOffset.y + layoutMeasurement.height >= contentSize.height - 2,
+      };
+      onScroll?.(event);
+    },
+    [onScroll],
+  );
+
+  const handleEndReached = useCallback(() => {
+    const current = pagedRef.current;
+    if (!current.loaded || !current.hasMore) return;
+    if (current.status === 'ready' || current.status === 'refreshFailed') void runLoadMore();
+  }, [runLoadMore]);
+
+  const footerState = footerStateOf(paged, justLoaded, releaseReady);
+  const footer =
+    footerState === null ? null : (
+      <RefreshFooter
+        testID={`${testID}-footer`}
+        state={footerState}
+        lastLoadAt={paged.lastLoadAt}
+        onRetry={() => void runLoadMore()}
+      />
+    );
+
+  return (
+    <PullGestureArea callbacks={callbacks} style={[styles.fill, containerStyle]}>
+      {(scrollComponent) => (
+        <>
+          <Animated.View testID={`${testID}-header`} style={[styles.header, { height }]}>
+            <RefreshHeaderContent state={header} lastRefreshAt={paged.lastRefreshAt} />
+          </Animated.View>
+          <FlashList<T>
+            bounces={false}
+            overScrollMode="never"
+            scrollEventThrottle={16}
+            onEndReachedThreshold={0.5}
+            {...listProps}
+            data={paged.records}
+            renderScrollComponent={scrollComponent}
+            onScroll={handleScroll}
+            onEndReached={handleEndReached}
+            ListFooterComponent={footer}
+          />
+        </>
+      )}
+    </PullGestureArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { overflow: 'hidden', justifyContent: 'flex-end' },
+});
