@@ -145,6 +145,8 @@ export const test = base.extend<Fixtures>({
   consented: async ({ page }, provide) => {
     // AsyncStorage's web build keeps each key as-is in localStorage; a flag is the text "true".
     await page.addInitScript(() => {
+      // Init scripts run in every frame too; the article frames are sandboxed without storage.
+      if (window.top !== window) return;
       window.localStorage.setItem('user-agreement', 'true');
     });
     await provide(page);

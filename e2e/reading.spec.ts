@@ -40,7 +40,8 @@ test.describe('reading and signing in', () => {
 
     await code.fill('111111');
     await page.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(page.getByText('验证码不正确')).toBeVisible();
+    // Soft: the rest of the sign-in is still worth checking when only the message is missing.
+    await expect.soft(page.getByText('验证码不正确')).toBeVisible();
     await expect(phone).toHaveValue('13800138000');
     await expect(code).toHaveValue('111111');
     await shot(page, 'login_wrong_code');
