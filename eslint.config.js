@@ -15,6 +15,20 @@ module.exports = defineConfig([
     ],
   },
   {
+    rules: {
+      // axios' default export is the documented way to make an instance.
+      'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
+    files: ['jest.setup.ts', 'jest.setup.web.ts', '**/__tests__/**', 'test/**', 'scripts/**'],
+    rules: {
+      // Jest module factories must require inside the factory.
+      '@typescript-eslint/no-require-imports': 'off',
+      'react/display-name': 'off',
+    },
+  },
+  {
     files: ['**/__tests__/**', 'test/**', 'jest.setup.ts', 'e2e/**', 'scripts/**', 'server/**'],
     languageOptions: {
       globals: {

@@ -20,23 +20,23 @@ export function useHomeChannels() {
   const [tabChannels, setTabChannels] = useState<ChannelEntity[]>(() => Utils.getAppTabChannel());
   const [status, setStatus] = useState<HomeChannelsStatus>('loading');
   const statusRef = useRef(status);
-  statusRef.current = status;
   const alive = useRef(true);
   const inFlight = useRef(false);
 
   const load = useCallback(async () => {
     if (inFlight.current) return;
     inFlight.current = true;
-    setStatus('loading');
     try {
       const channels = await service.records({ ps: 9999 });
       if (!alive.current) return;
       Preferences.putObjectList(PrefKeys.keyChannel, channels);
       AppManager.instance.channels = channels;
       setTabChannels(Utils.getAppTabChannel());
+      statusRef.current = 'ready';
       setStatus('ready');
     } catch {
       // The HTTP layer has already reported it; the tabs stay as they were.
+      statusRef.current = 'failed';
       if (alive.current) setStatus('failed');
     } finally {
       inFlight.current = false;
@@ -45,6 +45,8 @@ export function useHomeChannels() {
 
   useEffect(() => {
     alive.current = true;
+    // load() sets state only once the request has answered, never synchronously.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active' && statusRef.current === 'failed') void load();
@@ -55,5 +57,11 @@ export function useHomeChannels() {
     };
   }, [load]);
 
-  return { tabChannels, status, retry: load };
+  const retry = useCallback(() => {
+    statusRef.current = 'loading';
+    setStatus('loading');
+    void load();
+  }, [load]);
+
+  return { tabChannels, status, retry };
 }
