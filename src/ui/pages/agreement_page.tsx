@@ -45,7 +45,7 @@ export function AgreementPage({ navigation }: ScreenProps<'Agreement'>) {
         <Pressable
           accessibilityRole="button"
           onPress={() => setStopped(false)}
-          style={[styles.button, styles.filled, styles.again]}
+          style={[styles.againButton, styles.filled]}
         >
           <Text style={styles.filledText}>重新查看协议</Text>
         </Pressable>
@@ -138,5 +138,12 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   stoppedText: { fontSize: 16, color: '#333333', textAlign: 'center', marginBottom: 24 },
-  again: { flex: 0, alignSelf: 'stretch', marginHorizontal: 20 },
+  againButton: {
+    alignSelf: 'stretch',
+    height: 44,
+    marginHorizontal: 20,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

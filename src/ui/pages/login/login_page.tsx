@@ -152,7 +152,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
           />
 
           <View style={styles.form}>
-            <View style={[styles.field, focused === 'phone' && styles.fieldFocused]}>
+            <View style={styles.field}>
               <TextInput
                 value={phone}
                 onChangeText={onPhoneChange}
@@ -169,9 +169,10 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
                 style={styles.input}
               />
             </View>
+            <Underline focused={focused === 'phone'} />
             {errors.phone ? <Text style={styles.error}>{errors.phone}</Text> : null}
 
-            <View style={[styles.field, focused === 'code' && styles.fieldFocused]}>
+            <View style={styles.field}>
               <TextInput
                 value={code}
                 onChangeText={onCodeChange}
@@ -189,6 +190,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
               />
               <VercodeTimerWidget available={phoneOk} onTap={() => void requestCode()} />
             </View>
+            <Underline focused={focused === 'code'} />
             {errors.code ? <Text style={styles.error}>{errors.code}</Text> : null}
           </View>
 
@@ -219,6 +221,11 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
   );
 }
 
+// A line of its own rather than a border: browsers stop painting a border beside a focused field.
+function Underline({ focused }: { focused: boolean }) {
+  return <View style={[styles.underline, focused && styles.underlineFocused]} />;
+}
+
 /** A tap outside the fields ends the editing. */
 function DismissKeyboardArea({
   style,
@@ -245,15 +252,18 @@ const styles = StyleSheet.create({
   // velmor.png is 320 x 120.
   logo: { width: 160, height: 60, alignSelf: 'center', marginTop: 10 },
   form: { marginHorizontal: 30, marginTop: 10 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 16,
-    borderBottomWidth: 1,
-    borderBottomColor: '#DDDDDD',
+  field: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  underline: { height: 1, backgroundColor: '#DDDDDD' },
+  underlineFocused: { backgroundColor: Colours.accent },
+  // The underline shows the focus; the browser's own outline box would double it.
+  input: {
+    flex: 1,
+    fontSize: 18,
+    paddingVertical: 10,
+    color: '#333333',
+    outlineWidth: 0,
+    outlineColor: 'transparent',
   },
-  fieldFocused: { borderBottomColor: Colours.accent },
-  input: { flex: 1, fontSize: 18, paddingVertical: 10, color: '#333333' },
   error: { color: '#D32F2F', fontSize: 12, marginTop: 6 },
   loginButton: {
     marginHorizontal: 30,
