@@ -1,0 +1,91 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ChannelEntity } from '../../model/channel_entity';
+import type { CmsContentEntity } from '../../model/cms_content_entity';
+import { TextStyles } from '../../res/styles';
+import { CmsContentService } from '../../service/cms_content_service';
+import { NavigatorUtil, type Navigator } from '../../utils/navigator_util';
+import { usePagedRecords } from '../hooks/use_paged_records';
+import { thumbOf } from '../widgets/cms_channel_list_view';
+import { NetworkImage } from '../widgets/network_image';
+import { RefreshList } from '../widgets/refresh';
+
+export interface LivePageProps {
+  channel: ChannelEntity;
+  testID?: string;
+}
+
+/** Live items are chosen by the channel's code alone, in the server's own order. */
+export function liveParams(channel: ChannelEntity, page: number) {
+  return { pi: page, ps: 20, channelCode: channel.code ?? '' };
+}
+
+/** The live channel: large picture cards, each opening the article page. */
+export function LivePage({ channel, testID }: LivePageProps) {
+  const navigation = useNavigation();
+  const [service] = useState(() => new CmsContentService());
+  const fetchPage = useCallback(
+    (page: number) => service.records(liveParams(channel, page)),
+    [service, channel],
+  );
+  const paged = usePagedRecords<CmsContentEntity>({ fetchPage });
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <RefreshList<CmsContentEntity>
+        testID={testID}
+        paged={paged}
+        renderItem={({ item }) => <LiveCard record={item} navigation={navigation} />}
+        keyExtractor={(item, index) => `${item.id ?? ''}#${index}`}
+      />
+    </SafeAreaView>
+  );
+}
+
+function LiveCard({ record, navigation }: { record: CmsContentEntity; navigation: Navigator }) {
+  return (
+    <View style={styles.card}>
+      <NetworkImage
+        uri={thumbOf(record)}
+        recyclingKey={record.id}
+        style={styles.picture}
+        testID="live-cover"
+      />
+      <Pressable
+        testID="live-card"
+        accessibilityRole="button"
+        accessibilityLabel={record.title ?? ''}
+        // Every live card is read as an article, whatever its type.
+        onPress={() => NavigatorUtil.pushPage(navigation, 'ArticleDetail', { entity: record })}
+        style={styles.layer}
+      >
+        <Text
+          style={[TextStyles.liveListTitle, styles.title]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
+          {record.title ?? ''}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  card: { height: 182 },
+  picture: { width: '100%', height: 180 },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 178,
+    backgroundColor: 'rgba(0, 0, 0, 0.498)',
+    justifyContent: 'flex-end',
+  },
+  title: { paddingHorizontal: 10, paddingBottom: 10 },
+});

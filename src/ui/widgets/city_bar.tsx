@@ -1,0 +1,52 @@
+import React from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { IconFontText, IconGlyph } from '../../res/iconfont';
+import { Colours } from '../../res/styles';
+
+interface Props {
+  name: string;
+  autoSwitch: boolean;
+  onAutoSwitchChange: (value: boolean) => void;
+  onChangeCity: () => void;
+}
+
+/** The local channel's bar: its name, the hand-picked switch and the automatic one. */
+export function CityBar({ name, autoSwitch, onAutoSwitchChange, onChangeCity }: Props) {
+  return (
+    <View style={styles.bar} testID="city-bar">
+      <View style={styles.gap} />
+      <IconFontText glyph={IconGlyph.location} size={20} color={Colours.accent} />
+      <Text style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="切换城市"
+        hitSlop={8}
+        onPress={onChangeCity}
+      >
+        <Text style={styles.link}>切换城市&gt;</Text>
+      </Pressable>
+      <View style={styles.spacer} />
+      <Switch
+        accessibilityLabel="自动切换"
+        value={autoSwitch}
+        onValueChange={onAutoSwitchChange}
+        trackColor={{ false: '#999999', true: Colours.accent }}
+        thumbColor={autoSwitch ? Colours.accent : '#FFFFFF'}
+        ios_backgroundColor="#999999"
+      />
+      <Text style={styles.label}>自动切换</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 45, flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
+  gap: { width: 8 },
+  name: { fontSize: 16, color: Colours.text, marginHorizontal: 6, flexShrink: 1 },
+  link: { fontSize: 14, color: Colours.accent },
+  spacer: { flex: 1 },
+  label: { fontSize: 14, color: '#999999', marginLeft: 4 },
+});

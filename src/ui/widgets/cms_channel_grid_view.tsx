@@ -1,0 +1,66 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { CmsContentEntity } from '../../model/cms_content_entity';
+import { TextStyles } from '../../res/styles';
+import type { Navigator } from '../../utils/navigator_util';
+import {
+  ItemButton,
+  VideoBadge,
+  isVideoRecord,
+  sourceLabel,
+  thumbOf,
+} from './cms_channel_list_view';
+import { NetworkImage } from './network_image';
+
+interface ItemProps {
+  record: CmsContentEntity;
+  navigation: Navigator | null | undefined;
+}
+
+/** One card of a two-column grid; every card starts with a 140-high cover area. */
+export function CmsContentGridItem({ record, navigation }: ItemProps) {
+  const video = isVideoRecord(record);
+  const hasCover = !!record.coverImg;
+  return (
+    <ItemButton
+      record={record}
+      navigation={navigation}
+      testID={video ? 'grid-item-video' : 'grid-item-link'}
+    >
+      <View style={styles.card}>
+        <View style={styles.cover}>
+          <NetworkImage
+            uri={thumbOf(record)}
+            recyclingKey={record.id}
+            style={styles.coverImage}
+            testID="item-cover"
+          />
+          {video ? <VideoBadge duration={record.duration} /> : null}
+        </View>
+        <View style={video || hasCover ? styles.titleBox : styles.titleNatural}>
+          <Text style={TextStyles.articleListTitle} numberOfLines={2} ellipsizeMode="tail">
+            {record.title ?? ''}
+          </Text>
+        </View>
+        <Text style={[TextStyles.articleTitleExtra, styles.source]}>{sourceLabel(record)}</Text>
+      </View>
+    </ItemButton>
+  );
+}
+
+export function buildCmsContentGridItem(
+  record: CmsContentEntity,
+  navigation: Navigator | null | undefined,
+) {
+  return <CmsContentGridItem record={record} navigation={navigation} />;
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 4 },
+  cover: { height: 140, borderRadius: 5, overflow: 'hidden', backgroundColor: '#F2F2F2' },
+  coverImage: { width: '100%', height: 140, borderRadius: 5 },
+  titleBox: { height: 60, paddingTop: 6 },
+  titleNatural: { paddingTop: 6 },
+  source: { paddingBottom: 6 },
+});

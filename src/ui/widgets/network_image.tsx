@@ -1,0 +1,28 @@
+import { Image, type ImageProps } from 'expo-image';
+import React from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+interface Props {
+  uri: string | null | undefined;
+  style?: StyleProp<ViewStyle>;
+  /** Inside recycled list cells: the row's own key, so a reused cell never shows the last row's picture. */
+  recyclingKey?: string | null;
+  testID?: string;
+}
+
+/** A picture from the server, cropped to fill its box; an empty address leaves the box blank. */
+export function NetworkImage({ uri, style, recyclingKey, testID }: Props) {
+  if (!uri) return <View style={style} testID={testID} />;
+  return (
+    <Image
+      testID={testID}
+      source={{ uri }}
+      // Box styles only: the picture itself is always cropped to cover.
+      style={style as ImageProps['style']}
+      contentFit="cover"
+      transition={200}
+      recyclingKey={recyclingKey ?? uri}
+      accessible={false}
+    />
+  );
+}

@@ -1,0 +1,153 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import type { CmsContentEntity } from '../../model/cms_content_entity';
+import { Colours, Gaps, TextStyles } from '../../res/styles';
+import { CmsContentService } from '../../service/cms_content_service';
+import { NavigatorUtil, type Navigator } from '../../utils/navigator_util';
+import { ScreenInfo } from '../../utils/screen';
+import { Utils } from '../../utils/utils';
+import { useFetchedList } from '../hooks/use_fetched_list';
+import { NetworkImage } from './network_image';
+
+export interface ProductListHandle {
+  /** Asks for the first page of products again. */
+  loadCmsContentData(refresh?: boolean): Promise<void>;
+}
+
+/**
+ * The one product strip the app shows at a time, for the channel list's pull-down.
+ * A second strip mounted later takes the handle over.
+ */
+export const productListKey: { current: ProductListHandle | null } = { current: null };
+
+export function productParams(page = 1) {
+  return { ...Utils.getCommonCmsContentParams(page), channelCode: 'product' };
+}
+
+/** The "商城" strip: one row of product cards that scrolls sideways; nothing without products. */
+export function ProductListWidget() {
+  const navigation = useNavigation();
+  const [service] = useState(() => new CmsContentService());
+  const fetch = useCallback(() => service.records(productParams(1)), [service]);
+  const { data, reload } = useFetchedList<CmsContentEntity>({ fetch });
+  const [width, setWidth] = useState(() => ScreenInfo.width);
+
+  useEffect(() => {
+    const handle: ProductListHandle = {
+      loadCmsContentData: async () => {
+        await reload();
+      },
+    };
+    productListKey.current = handle;
+    return () => {
+      if (productListKey.current === handle) productListKey.current = null;
+    };
+  }, [reload]);
+
+  if (!data || data.length === 0) return null;
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = Math.round(event.nativeEvent.layout.width);
+    if (measured > 0 && measured !== width) setWidth(measured);
+  };
+  // Three cards fill the width, with the strip's 8 on the left.
+  const cardWidth = (width - 8) / 3;
+
+  return (
+    <View testID="product-list" onLayout={onLayout}>
+      <View style={styles.header}>
+        {Gaps.hGap8}
+        <View style={styles.accentBar} />
+        {Gaps.hGap5}
+        <Text style={TextStyles.articleTitle} accessibilityRole="header">
+          商城
+        </Text>
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.stripContent}
+      >
+        {data.map((record, i) => (
+          <ProductCard
+            key={`${record.id ?? ''}#${i}`}
+            record={record}
+            width={cardWidth}
+            navigation={navigation}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+interface CardProps {
+  record: CmsContentEntity;
+  width: number;
+  navigation: Navigator;
+}
+
+function ProductCard({ record, width, navigation }: CardProps) {
+  const price = record.price ?? '';
+  return (
+    <Pressable
+      testID="product-card"
+      accessibilityRole="button"
+      accessibilityLabel={record.title ?? ''}
+      onPress={() => NavigatorUtil.pushPage(navigation, 'ArticleDetail', { entity: record })}
+      style={[styles.card, { width }]}
+    >
+      <NetworkImage
+        uri={record.coverImg ? Utils.thumbImg(record.coverImg) : null}
+        recyclingKey={record.id}
+        style={styles.cover}
+        testID="product-cover"
+      />
+      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+        {record.title ?? ''}
+      </Text>
+      {price !== '' ? (
+        <View style={styles.priceRow}>
+          <Text style={styles.badge}>快抢价</Text>
+          {Gaps.hGap5}
+          <Text style={styles.price} numberOfLines={1} ellipsizeMode="tail">
+            {`￥${price}`}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', marginTop: 15, marginBottom: 5 },
+  accentBar: { width: 5, height: 18, backgroundColor: Colours.accent },
+  strip: { height: 198 },
+  stripContent: { paddingLeft: 8 },
+  card: {
+    height: 198,
+    backgroundColor: Colours.white,
+    borderWidth: 1,
+    borderColor: Colours.white,
+  },
+  cover: { height: 120, width: '100%' },
+  title: { fontSize: 14, color: Colours.text, marginTop: 4, paddingHorizontal: 2 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, paddingHorizontal: 2 },
+  badge: {
+    color: Colours.white,
+    fontSize: 14,
+    backgroundColor: Colours.accent,
+    paddingHorizontal: 3,
+  },
+  price: { flex: 1, fontSize: 14, color: Colours.accent },
+});
