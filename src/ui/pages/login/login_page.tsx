@@ -148,7 +148,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
             source={logo}
             style={styles.logo}
             contentFit="contain"
-            accessibilityLabel="Orvane"
+            accessibilityLabel="Velmor"
           />
 
           <View style={styles.form}>
