@@ -6,7 +6,8 @@ import type { JsonObject } from '../../../model/json/json_value';
 import { buildCmsContentGridItem } from '../cms_channel_grid_view';
 import { buildCmsContentListItem } from '../cms_channel_list_view';
 
-const entity = (json: JsonObject) => new CmsContentEntity().fromJson({ id: '7', title: '标题', ...json });
+const entity = (json: JsonObject) =>
+  new CmsContentEntity().fromJson({ id: '7', title: '标题', ...json });
 
 function fakeNavigation() {
   return { navigate: jest.fn(), push: jest.fn(), goBack: jest.fn() };
@@ -46,13 +47,25 @@ const table: Row[] = [
     'list video without cover, ref or usable duration',
     'list',
     { type: { type: 3 }, coverImg: '', ref: '', duration: '1.5' },
-    { form: 'list-item-video', label: 'Varnesse', badge: true, cover: null, size: { width: 130, height: 90 } },
+    {
+      form: 'list-item-video',
+      label: 'Varnesse',
+      badge: true,
+      cover: null,
+      size: { width: 130, height: 90 },
+    },
   ],
   [
     'list link with cover',
     'list',
     { type: { type: '1' }, coverImg: 'http://x/a', ref: '新华社' },
-    { form: 'list-item-cover', label: '新华社', badge: false, cover: 'http://x/a_860x480.jpg', size: { width: 130, height: 90 } },
+    {
+      form: 'list-item-cover',
+      label: '新华社',
+      badge: false,
+      cover: 'http://x/a_860x480.jpg',
+      size: { width: 130, height: 90 },
+    },
   ],
   [
     'list text only, ref ignored',
@@ -64,13 +77,26 @@ const table: Row[] = [
     'list record of type "03", which is no video',
     'list',
     { type: { type: '03' }, coverImg: 'http://x/b' },
-    { form: 'list-item-cover', label: 'Varnesse', badge: false, cover: 'http://x/b_860x480.jpg', size: { width: 130, height: 90 } },
+    {
+      form: 'list-item-cover',
+      label: 'Varnesse',
+      badge: false,
+      cover: 'http://x/b_860x480.jpg',
+      size: { width: 130, height: 90 },
+    },
   ],
   [
     'grid video',
     'grid',
     { type: { type: '3' }, coverImg: 'http://x/v', ref: '央视', duration: '3600' },
-    { form: 'grid-item-video', label: '央视', badge: true, duration: '01:00:00', cover: 'http://x/v_860x480.jpg', size: { height: 140 } },
+    {
+      form: 'grid-item-video',
+      label: '央视',
+      badge: true,
+      duration: '01:00:00',
+      cover: 'http://x/v_860x480.jpg',
+      size: { height: 140 },
+    },
   ],
   [
     'grid link without cover keeps the blank cover area',
