@@ -25,7 +25,7 @@ function Providers({ children }: { children: ReactNode }) {
   );
 }
 
-/** Renders a view inside the app's providers and a navigation container. */
+/** Renders a view inside the app's providers and a navigation container (await it). */
 export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
   return render(
     <Providers>
@@ -36,8 +36,8 @@ export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
 }
 
 /** Mounts the real app stack starting at `name`; `navigationRef` drives it afterwards. */
-export function renderScreen<R extends RouteName>(name: R, params?: RootStackParamList[R]) {
-  const utils = render(
+export async function renderScreen<R extends RouteName>(name: R, params?: RootStackParamList[R]) {
+  const utils = await render(
     <Providers>
       <NavigationContainer ref={navigationRef}>
         <AppStack initialRouteName={name} initialParams={params as object | undefined} />

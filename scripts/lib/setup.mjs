@@ -61,7 +61,8 @@ export function ensureWebBuild({ force = false } = {}) {
   console.log('Exporting the web build…');
   const status = run(
     join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist'],
+    // --clear: Metro's transform cache does not know the EXPO_PUBLIC_* values it inlined.
+    ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
     {
       env: { ...process.env, ...demoEnv, CI: '1', EXPO_OFFLINE: '1' },
     },

@@ -148,10 +148,14 @@ describe('UserService.login', () => {
     expect(TokenStore.get()).toBe('Bearer earlier');
   });
 
-  it('shows the server text and then "登录失败" for a wrong code', async () => {
-    api.reply = () => json({ code: 20001, msg: 'wrong' });
+  it.each([
+    [20001, [['验证码不正确']]],
+    [10001, [['未登录']]],
+    [30001, [['登录失败']]],
+  ])('for code %i shows only %j, so the server text is not replaced', async (code, toasts) => {
+    api.reply = () => json({ code, msg: 'refused' });
     await expect(UserService.login(params)).resolves.toBeNull();
-    expect(toast.mock.calls).toEqual([['验证码不正确'], ['登录失败']]);
+    expect(toast.mock.calls).toEqual(toasts);
   });
 
   it('delivers null when the server cannot be reached', async () => {

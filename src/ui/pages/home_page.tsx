@@ -2,8 +2,9 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChannelEntity } from '../../model/channel_entity';
 import { Preferences } from '../../local/preferences';
@@ -74,13 +75,17 @@ function TabIcon({ channel, focused }: { channel: ChannelEntity; focused: boolea
 
 const Tab = createBottomTabNavigator();
 
+const TAB_BAR_HEIGHT = 56;
+
 export function HomePage({ navigation }: ScreenProps<'home'>) {
-  const { tabChannels, status, retry } = useHomeChannels();
+  const insets = useSafeAreaInsets();
+  const [consented] = useState(() => Preferences.getBool(PrefKeys.userAgreement, false));
+  const { tabChannels, status, retry } = useHomeChannels(consented);
 
   // Consent first; only with consent does the start look for a newer version.
   useEffect(() => {
     const timer = setTimeout(() => {
-      if (!Preferences.getBool(PrefKeys.userAgreement, false)) {
+      if (!consented) {
         NavigatorUtil.pushReplacement(navigation, 'Agreement');
       } else if (Platform.OS === 'android') {
         Utils.xCheckUpdate();
@@ -89,7 +94,7 @@ export function HomePage({ navigation }: ScreenProps<'home'>) {
       }
     }, 0);
     return () => clearTimeout(timer);
-  }, [navigation]);
+  }, [navigation, consented]);
 
   useFocusEffect(
     useCallback(() => {
@@ -116,7 +121,9 @@ export function HomePage({ navigation }: ScreenProps<'home'>) {
             tabBarActiveTintColor: Colours.accent,
             tabBarInactiveTintColor: '#999999',
             tabBarLabelPosition: 'below-icon',
-            tabBarStyle: styles.bar,
+            tabBarStyle: [styles.bar, { height: TAB_BAR_HEIGHT + insets.bottom }],
+            tabBarLabelStyle: styles.tabLabel,
+            tabBarItemStyle: styles.tabItem,
           }}
           // One tab alone gets no bottom bar: its page fills the screen.
           tabBar={tabChannels.length < 2 ? () => null : undefined}
@@ -155,6 +162,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   tabIcon: { width: 20, height: 20 },
   bar: { backgroundColor: '#fff' },
+  tabItem: { paddingVertical: 4 },
+  tabLabel: { fontSize: 11, lineHeight: 15, flexShrink: 0 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   emptyTitle: { fontSize: 16, color: '#333' },
   emptyHint: { marginTop: 8, fontSize: 14, color: Colours.accent },

@@ -13,9 +13,10 @@ export type HomeChannelsStatus = 'loading' | 'ready' | 'failed';
 /**
  * The home screen's tab channels: the cached tree at once, then the fetched one.
  * Fetched once at start; after a failure, again when the app comes back to the
- * foreground or when the user asks.
+ * foreground or when the user asks. Not fetched at all while `enabled` is false
+ * (a home screen without consent is about to give way to the consent screen).
  */
-export function useHomeChannels() {
+export function useHomeChannels(enabled = true) {
   const service = useMemo(() => new ChannelService(), []);
   const [tabChannels, setTabChannels] = useState<ChannelEntity[]>(() => Utils.getAppTabChannel());
   const [status, setStatus] = useState<HomeChannelsStatus>('loading');
@@ -45,6 +46,7 @@ export function useHomeChannels() {
 
   useEffect(() => {
     alive.current = true;
+    if (!enabled) return undefined;
     // load() sets state only once the request has answered, never synchronously.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
@@ -55,7 +57,7 @@ export function useHomeChannels() {
       alive.current = false;
       subscription.remove();
     };
-  }, [load]);
+  }, [load, enabled]);
 
   const retry = useCallback(() => {
     statusRef.current = 'loading';

@@ -42,6 +42,7 @@ export function ChannelTabs({
       onIndexChange={setIndex}
       initialLayout={{ width }}
       lazy
+      commonOptions={{ labelStyle: styles.label, labelAllowFontScaling: false }}
       renderScene={({ route }) => renderPage(route.key)}
       renderTabBar={(props) => (
         <View>
@@ -52,7 +53,7 @@ export function ChannelTabs({
             activeColor="#333333"
             inactiveColor="#999999"
             style={styles.bar}
-            tabStyle={scrollable ? styles.scrollTab : undefined}
+            tabStyle={scrollable ? styles.scrollTab : styles.fixedTab}
             indicatorStyle={indicator ? styles.indicator : styles.noIndicator}
             pressColor="rgba(0,0,0,0.05)"
           />
@@ -72,6 +73,9 @@ const styles = StyleSheet.create({
     borderBottomColor: '#eee',
   },
   scrollTab: { width: 'auto', minWidth: 72, paddingHorizontal: 12 },
+  // Every tab shares the width, so a long name must not wrap onto a second line.
+  fixedTab: { paddingHorizontal: 0 },
+  label: { fontSize: 14, fontWeight: '500' },
   indicator: { backgroundColor: Colours.accent, height: 2 },
   noIndicator: { backgroundColor: 'transparent', height: 0 },
 });

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Preferences } from '../../../local/preferences';
 import { PrefKeys } from '../../../local/pref_keys';
 import { ChannelEntity } from '../../../model/channel_entity';
+import { AppManager } from '../../../service/app_manager';
 import { ChannelService } from '../../../service/channel_service';
 import { currentRouteName, renderScreen } from '../../../../test/test_utils';
 import { pageKindOf } from '../home_page';
@@ -54,14 +55,17 @@ describe('HomePage', () => {
   beforeEach(async () => {
     await Preferences.load();
     Preferences.putBool(PrefKeys.userAgreement, true);
+    AppManager.instance.channels = [];
   });
   afterEach(() => jest.restoreAllMocks());
 
   it('without consent replaces itself by the agreement page before anything else', async () => {
     Preferences.putBool(PrefKeys.userAgreement, false);
-    jest.spyOn(ChannelService.prototype, 'records').mockResolvedValue([]);
-    renderScreen('home');
+    const records = jest.spyOn(ChannelService.prototype, 'records').mockResolvedValue([]);
+    await renderScreen('home');
     await waitFor(() => expect(currentRouteName()).toBe('Agreement'));
+    // The home screen that gives way sends nothing.
+    expect(records).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -77,7 +81,7 @@ describe('HomePage', () => {
     const records = jest
       .spyOn(ChannelService.prototype, 'records')
       .mockResolvedValue([...tabs, nonTab]);
-    renderScreen('home');
+    await renderScreen('home');
     await waitFor(() => expect(records).toHaveBeenCalledTimes(1));
     if (count > 0) await screen.findByText('default page 第1');
     expect(screen.queryByTestId('bottom-tab-0') !== null).toBe(barShown);
@@ -92,7 +96,7 @@ describe('HomePage', () => {
         channel({ id: '1', name: '首页', code: 'index' }),
         channel({ id: '2', name: '直播', code: 'live' }),
       ]);
-    renderScreen('home');
+    await renderScreen('home');
     fireEvent.press(await screen.findByText('点击重试'));
     await screen.findByText('index page 首页');
     expect(records).toHaveBeenCalledTimes(2);

@@ -35,8 +35,13 @@ const cities = [channel('131', '昆明频道', 'km', '13'), channel('132', '云�
 
 async function renderIndex(tree: ChannelEntity[]) {
   AppManager.instance.channels = tree;
-  renderWithProviders(<IndexPage channel={index} />);
-  await screen.findByText('推荐');
+  await renderWithProviders(<IndexPage channel={index} />);
+  await screen.findByText('list 推荐');
+}
+
+// The tab row draws each label twice (selected and not) to fade between them.
+function hasTab(name: string): boolean {
+  return screen.queryAllByText(name).length > 0;
 }
 
 describe('IndexPage', () => {
@@ -50,7 +55,7 @@ describe('IndexPage', () => {
   it('without an area child makes no location request and shows no city tab', async () => {
     const location = jest.spyOn(HttpUtils, 'ipLocation');
     await renderIndex([index, ...children]);
-    expect(screen.getByText('要闻')).toBeTruthy();
+    expect(hasTab('要闻')).toBe(true);
     expect(location).not.toHaveBeenCalled();
   });
 
@@ -59,8 +64,8 @@ describe('IndexPage', () => {
       .spyOn(HttpUtils, 'ipLocation')
       .mockResolvedValue({ status: '1', province: '云南省' });
     await renderIndex([index, ...children, area, ...cities]);
-    expect(await screen.findByText('云南频道')).toBeTruthy();
-    expect(screen.queryByText('地方')).toBeNull();
+    await waitFor(() => expect(hasTab('云南频道')).toBe(true));
+    expect(hasTab('地方')).toBe(false);
     expect(location).toHaveBeenCalledTimes(1);
     const stored = Preferences.getObject(PrefKeys.keyCityChannel, (j) =>
       new ChannelEntity().fromJson(j),
@@ -73,7 +78,7 @@ describe('IndexPage', () => {
     Preferences.putObject(PrefKeys.keyCityChannel, cities[0]);
     const location = jest.spyOn(HttpUtils, 'ipLocation');
     await renderIndex([index, ...children, area, ...cities]);
-    expect(screen.getByText('昆明频道')).toBeTruthy();
+    expect(hasTab('昆明频道')).toBe(true);
     expect(location).not.toHaveBeenCalled();
     // The picker still knows the cities, without a request.
     expect(AppManager.instance.cityChannels).toHaveLength(2);
@@ -83,6 +88,6 @@ describe('IndexPage', () => {
     jest.spyOn(HttpUtils, 'ipLocation').mockRejectedValue({ code: 666, message: '' });
     await renderIndex([index, ...children, area]);
     await waitFor(() => expect(HttpUtils.ipLocation).toHaveBeenCalledTimes(1));
-    expect(screen.queryByText('昆明频道')).toBeNull();
+    expect(hasTab('昆明频道')).toBe(false);
   });
 });
