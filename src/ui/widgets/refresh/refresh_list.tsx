@@ -49,7 +49,7 @@ export interface RefreshListProps<T> extends Omit<FlashListProps<T>, Controlled>
   paged: PagedList<T>;
   /** Work a pull-down does besides asking for page 1 again (banners, the product strip). */
   onRefresh?: () => void;
-  /** Prefix of the test ids: `${testID}-header`, `${testID}-footer`. */
+  /** Prefix of the test ids: `${testID}-header`, `${testID}-footer`, `${testID}-list`. */
   testID?: string;
   containerStyle?: StyleProp<ViewStyle>;
   handleRef?: Ref<RefreshListHandle>;
@@ -268,6 +268,7 @@ export function RefreshList<T>({
             scrollEventThrottle={16}
             onEndReachedThreshold={0.5}
             {...listProps}
+            testID={`${testID}-list`}
             data={paged.records}
             renderScrollComponent={scrollComponent}
             onScroll={handleScroll}
