@@ -17,7 +17,7 @@ const run = spawnSync(
   [
     join(root, 'node_modules/jest/bin/jest.js'),
     '-c',
-    'scripts/bench_lists/jest.config.js',
+    'scripts/bench_lists/jest.config.cjs',
     '--runInBand',
     '--silent',
   ],

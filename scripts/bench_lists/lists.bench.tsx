@@ -1,4 +1,5 @@
-import '../../src/ui/widgets/__tests__/support/flash_list_layout';
+// First: it gives FlashList a phone window before the list modules load.
+import { setFlashLayout } from '../../src/ui/widgets/__tests__/support/flash_list_layout';
 
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'fs';
@@ -11,7 +12,6 @@ import { CmsContentEntity } from '../../src/model/cms_content_entity';
 import { CmsContentService } from '../../src/service/cms_content_service';
 import { ChannelGridWidget } from '../../src/ui/widgets/channel_grid_widget';
 import { ChannelListWidget } from '../../src/ui/widgets/channel_list_widget';
-import { setFlashLayout } from '../../src/ui/widgets/__tests__/support/flash_list_layout';
 
 const COUNT = 2000;
 const WINDOW = { width: 390, height: 844 };
