@@ -101,7 +101,12 @@ export function PullGestureArea({ callbacks, style, children }: Props) {
       finish();
     };
 
+    // A press on a picture would start the browser's own image drag, which swallows every
+    // later mouse move; nothing in a list is meant to be dragged out of it.
+    const onDragStart = (event: DragEvent) => event.preventDefault();
+
     node.addEventListener('mousedown', onMouseDown);
+    node.addEventListener('dragstart', onDragStart);
     node.addEventListener('touchstart', onTouchStart, { passive: true });
     // Not passive: an engaged pull keeps the browser from scrolling or reloading the page.
     node.addEventListener('touchmove', onTouchMove, { passive: false });
@@ -109,6 +114,7 @@ export function PullGestureArea({ callbacks, style, children }: Props) {
     node.addEventListener('touchcancel', onTouchCancel);
     return () => {
       node.removeEventListener('mousedown', onMouseDown);
+      node.removeEventListener('dragstart', onDragStart);
       node.removeEventListener('touchstart', onTouchStart);
       node.removeEventListener('touchmove', onTouchMove);
       node.removeEventListener('touchend', finish);
