@@ -64,7 +64,8 @@ export function ChannelGridWidget({ channel, testID }: ChannelGridWidgetProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 4 },
+  // With the cards' own 2 the cards stand 4 in from each edge and 4 apart.
+  content: { paddingHorizontal: 2 },
   // The banners span the whole width, outside the grid's inset.
-  fullWidth: { marginHorizontal: -4 },
+  fullWidth: { marginHorizontal: -2 },
 });

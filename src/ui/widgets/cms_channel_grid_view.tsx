@@ -57,7 +57,7 @@ export function buildCmsContentGridItem(
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 4 },
+  card: { paddingHorizontal: 2, paddingVertical: 4 },
   cover: { height: 140, borderRadius: 5, overflow: 'hidden', backgroundColor: '#F2F2F2' },
   coverImage: { width: '100%', height: 140, borderRadius: 5 },
   titleBox: { height: 60, paddingTop: 6 },
