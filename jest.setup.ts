@@ -54,3 +54,9 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
+
+// Not in jest-expo's native module table.
+jest.mock('expo-intent-launcher', () => ({
+  __esModule: true,
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+}));
