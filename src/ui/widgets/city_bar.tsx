@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { IconFontText, IconGlyph } from '../../res/iconfont';
 import { Colours } from '../../res/styles';
@@ -10,6 +10,9 @@ interface Props {
   onAutoSwitchChange: (value: boolean) => void;
   onChangeCity: () => void;
 }
+
+// The browser's switch takes the colour of a switched-on thumb from a prop of its own.
+const webThumb = (Platform.OS === 'web' ? { activeThumbColor: Colours.accent } : {}) as object;
 
 /** The local channel's bar: its name, the hand-picked switch and the automatic one. */
 export function CityBar({ name, autoSwitch, onAutoSwitchChange, onChangeCity }: Props) {
@@ -36,6 +39,7 @@ export function CityBar({ name, autoSwitch, onAutoSwitchChange, onChangeCity }: 
         trackColor={{ false: '#999999', true: Colours.accent }}
         thumbColor={autoSwitch ? Colours.accent : '#FFFFFF'}
         ios_backgroundColor="#999999"
+        {...webThumb}
       />
       <Text style={styles.label}>自动切换</Text>
     </View>
