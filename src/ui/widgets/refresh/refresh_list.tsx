@@ -170,8 +170,10 @@ export function RefreshList<T>({
   const runLoadMore = useCallback(async () => {
     const current = pagedRef.current;
     if (!current.loaded) {
-      // The first page never arrived: asking again means asking for page 1.
-      if (current.status !== 'refreshing') await current.refresh();
+      // The first page never arrived: asking again is a refresh, banners and all.
+      if (current.status === 'refreshing') return;
+      onRefreshRef.current?.();
+      await current.refresh();
       return;
     }
     const outcome = await current.loadMore();

@@ -96,11 +96,13 @@ describe('RefreshList', () => {
       .fn<Promise<string[]>, [number]>()
       .mockRejectedValueOnce({ code: 6666 })
       .mockResolvedValueOnce(rows(1, 2));
-    await mount(fetchPage);
+    const onRefresh = jest.fn();
+    await mount(fetchPage, onRefresh);
     await fireEvent.press(screen.getByRole('button', { name: '加载失败' }));
     await settle();
     expect(screen.getByText('row 1-1')).toBeTruthy();
     expect(fetchPage.mock.calls).toEqual([[1], [1]]);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
   it.each([
