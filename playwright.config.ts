@@ -2,7 +2,8 @@ import { execSync } from 'node:child_process';
 
 import { defineConfig } from '@playwright/test';
 
-export const E2E_PORT = 8799;
+// Away from the ports people use for the demo server by hand (8787, 87xx).
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 18799);
 const E2E_DB = '.tmp/e2e.sqlite';
 
 // Debian's Chromium; Playwright must never fetch a browser of its own.

@@ -5,17 +5,21 @@ import {
   CHANNELS_PATH,
   CONTENTS_PATH,
   expect,
+  item,
   openHome,
   release,
   shot,
   test,
+  topTab,
+  scrollUntilShown,
+  wheel,
   type FaultMode,
 } from './fixtures';
 
 const FAILED = '加载失败';
 
 async function pullDown(page: Page): Promise<void> {
-  const anchor = page.getByRole('tab', { name: '推荐', exact: true });
+  const anchor = topTab(page, '推荐');
   const box = await anchor.boundingBox();
   if (!box) throw new Error('no tab row');
   // Start just under the tab row, where the (empty or full) list begins.
@@ -47,16 +51,16 @@ test.describe('a failing content list', () => {
       await demo.fault(CONTENTS_PATH, mode, { count: 2 });
       await openHome(page);
       await expect(page.getByText(FAILED).first()).toBeVisible();
-      await expect(page.getByText(/^推荐1：/)).toHaveCount(0);
+      await expect(item(page, '推荐', 1)).toHaveCount(0);
       if (mode === '500') await shot(page, 'list_failed');
 
       // Still usable: other tabs open and load.
       await bottomTab(page, '直播').click();
-      await expect(page.getByText(/^直播1：/).first()).toBeInViewport();
+      await expect(item(page, '直播', 1)).toBeInViewport();
       await bottomTab(page, '首页').click();
 
       await pullDown(page);
-      await expect(page.getByText(/^推荐1：/).first()).toBeInViewport();
+      await expect(item(page, '推荐', 1)).toBeInViewport();
     });
   }
 
@@ -65,21 +69,12 @@ test.describe('a failing content list', () => {
     demo,
   }) => {
     await openHome(page);
-    await page.getByRole('tab', { name: '科技', exact: true }).click();
-    await expect(page.getByText(/^科技1：/).first()).toBeInViewport();
+    await topTab(page, '科技').click();
+    await expect(item(page, '科技', 1)).toBeInViewport();
     await demo.fault(CONTENTS_PATH, '500', { count: 1 });
 
-    const last = page.getByText(/^科技20：/).first();
-    const anchor = await page
-      .getByText(/^科技1：/)
-      .first()
-      .boundingBox();
-    if (anchor) await page.mouse.move(anchor.x + anchor.width / 2, anchor.y + 10);
-    for (let i = 0; i < 30 && !(await last.isVisible().catch(() => false)); i += 1) {
-      await page.mouse.wheel(0, 600);
-      await page.waitForTimeout(100);
-    }
-    await page.mouse.wheel(0, 3000);
+    await scrollUntilShown(page, item(page, '科技', 20));
+    await wheel(page, 3000);
 
     const footer = page.getByRole('button', { name: FAILED });
     await expect(footer).toBeVisible();
@@ -90,7 +85,7 @@ test.describe('a failing content list', () => {
     // The failed page is asked for again, not skipped.
     await expect.poll(() => demo.count(CONTENTS_PATH, { channelCode: 'tech', pi: '2' })).toBe(2);
     expect(await demo.count(CONTENTS_PATH, { channelCode: 'tech', pi: '3' })).toBe(0);
-    await expect(page.getByText(/^科技24：/).first()).toBeVisible();
+    await expect(item(page, '科技', 24)).toBeVisible();
   });
 });
 
@@ -105,5 +100,5 @@ test('a failed channel list at start offers a tap to try again', async ({
   await expect(page.getByText('点击重试')).toBeVisible();
   await retry.click();
   await expect(bottomTab(page, '首页')).toBeVisible();
-  await expect(page.getByText(/^推荐1：/).first()).toBeInViewport();
+  await expect(item(page, '推荐', 1)).toBeInViewport();
 });

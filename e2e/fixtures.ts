@@ -42,12 +42,13 @@ export class DemoServer {
     expect(answer.ok(), `POST /__faults ${mode} for ${path}`).toBeTruthy();
   }
 
+  // A failure here means the server on the port is not ours, or runs without DEMO_FAULTS=1.
   async clearFaults(): Promise<void> {
-    await this.request.delete('/__faults');
+    expect((await this.request.delete('/__faults')).ok(), 'DELETE /__faults').toBeTruthy();
   }
 
   async clearRequests(): Promise<void> {
-    await this.request.delete('/__requests');
+    expect((await this.request.delete('/__requests')).ok(), 'DELETE /__requests').toBeTruthy();
   }
 
   async requests(): Promise<SeenRequest[]> {
@@ -157,6 +158,42 @@ export { expect };
 
 /** The bottom bar's tab for a top-level channel. */
 export function bottomTab(page: Page, name: string): Locator {
+  return page.getByRole('tab', { name, exact: true });
+}
+
+/** Moves the mouse over the middle of the screen, where the shown list is, and scrolls it. */
+export async function wheel(page: Page, dy: number): Promise<void> {
+  await page.mouse.move(195, 520);
+  await page.mouse.wheel(0, dy);
+}
+
+/** Scrolls the shown list down with the mouse wheel until the target is on screen. */
+export async function scrollUntilShown(page: Page, target: Locator): Promise<void> {
+  for (let i = 0; i < 40; i += 1) {
+    if ((await target.count()) > 0) {
+      await target.scrollIntoViewIfNeeded();
+      return;
+    }
+    await wheel(page, 600);
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the list never showed the wanted row');
+}
+
+/**
+ * A content item of a list, grid or live page (never a banner slide) whose title starts with
+ * the seeded label and number: "推荐1：…", or any number when n is left out.
+ */
+export function item(page: Page, label: string, n?: number): Locator {
+  const title = new RegExp(`${label}${n ?? '\\d+'}：`);
+  return page
+    .getByTestId(/^(list-item-|grid-item-|live-card$)/)
+    .filter({ hasText: title })
+    .first();
+}
+
+/** A tab of the index page's or the channel page's top row. */
+export function topTab(page: Page, name: string): Locator {
   return page.getByRole('tab', { name, exact: true });
 }
 

@@ -1,4 +1,4 @@
-import { expect, openHome, shot, SMS_CODE, test } from './fixtures';
+import { expect, item, openHome, shot, SMS_CODE, test } from './fixtures';
 
 const COLLECTS_PATH = '/api/collects';
 
@@ -8,9 +8,9 @@ test.describe('reading and signing in', () => {
     demo,
   }) => {
     await openHome(page);
-    const item = page.getByText(/^推荐1：/).first();
-    const title = (await item.innerText()).trim();
-    await item.click();
+    const first = item(page, '推荐', 1);
+    const title = (await first.getByText(/推荐1：/).innerText()).trim();
+    await first.click();
 
     // The article page: its web page in a frame, share and favourite in the top bar.
     const frame = page.locator('iframe');
@@ -74,7 +74,7 @@ test.describe('reading and signing in', () => {
     await page.getByRole('button', { name: '收藏', exact: true }).click();
     await expect(page.getByRole('button', { name: '取消收藏', exact: true })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
-    await page.getByText(title).first().click();
+    await item(page, '推荐', 1).click();
     await expect(page.getByRole('button', { name: '取消收藏', exact: true })).toBeVisible();
   });
 
@@ -83,10 +83,7 @@ test.describe('reading and signing in', () => {
     demo,
   }) => {
     await openHome(page);
-    await page
-      .getByText(/^推荐1：/)
-      .first()
-      .click();
+    await item(page, '推荐', 1).click();
     await page.getByRole('button', { name: '收藏', exact: true }).click();
     await page.getByRole('button', { name: '关闭' }).click();
     await expect(page.getByLabel('手机号码')).toHaveCount(0);
@@ -100,7 +97,10 @@ test.describe('reading and signing in', () => {
       consented: page,
     }) => {
       await openHome(page);
-      await page.getByText(`恶意链接测试 ${scheme}`).first().click();
+      await page
+        .getByTestId(/^list-item-/)
+        .filter({ hasText: `恶意链接测试 ${scheme}` })
+        .click();
       await expect(page.getByText('无法打开此链接')).toBeVisible();
       await expect(page.getByText('仅支持 http 和 https 地址')).toBeVisible();
       await expect(page.locator('iframe')).toHaveCount(0);

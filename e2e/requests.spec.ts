@@ -3,8 +3,10 @@ import {
   CONTENTS_PATH,
   expect,
   IP_PATH,
+  item,
   openHome,
   test,
+  topTab,
   type SeenRequest,
 } from './fixtures';
 
@@ -23,7 +25,7 @@ test.describe('requests at start and at rest', () => {
   }) => {
     test.setTimeout(90_000);
     await openHome(page);
-    await expect(page.getByText(/^推荐1：/).first()).toBeInViewport();
+    await expect(item(page, '推荐', 1)).toBeInViewport();
     // Long enough for any timer-driven or rebuild-driven second fetch to show itself.
     await page.waitForTimeout(3000);
 
@@ -69,14 +71,14 @@ test.describe('requests at start and at rest', () => {
     demo,
   }) => {
     await openHome(page);
-    await expect(page.getByText(/^推荐1：/).first()).toBeInViewport();
-    await page.getByRole('tab', { name: '要闻', exact: true }).click();
-    await expect(page.getByText(/^要闻1：/).first()).toBeInViewport();
-    await page.getByRole('tab', { name: '直播', exact: true }).click();
-    await expect(page.getByText(/^直播1：/).first()).toBeInViewport();
-    await page.getByRole('tab', { name: '首页', exact: true }).click();
-    await page.getByRole('tab', { name: '推荐', exact: true }).click();
-    await page.getByRole('tab', { name: '要闻', exact: true }).click();
+    await expect(item(page, '推荐', 1)).toBeInViewport();
+    await topTab(page, '要闻').click();
+    await expect(item(page, '要闻', 1)).toBeInViewport();
+    await topTab(page, '直播').click();
+    await expect(item(page, '直播', 1)).toBeInViewport();
+    await topTab(page, '首页').click();
+    await topTab(page, '推荐').click();
+    await topTab(page, '要闻').click();
     await page.waitForTimeout(2000);
 
     const pages = (await demo.requestsTo(CONTENTS_PATH)).filter(
