@@ -186,3 +186,25 @@ test.describe('the city tab', () => {
     expect(await demo.count(IP_PATH)).toBe(0);
   });
 });
+
+test.describe('on a wide desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: false });
+
+  test('the app stands in a phone-width column in the middle', async ({ consented: page }) => {
+    await openHome(page);
+    await expect(item(page, '推荐', 1)).toBeInViewport();
+    const bar = await page.getByRole('tablist').first().boundingBox();
+    const home = await bottomTab(page, '首页').boundingBox();
+    const live = await bottomTab(page, '直播').boundingBox();
+    expect(bar && home && live, 'tab rows on screen').toBeTruthy();
+    if (bar && home && live) {
+      expect(bar.width).toBeLessThanOrEqual(520);
+      const middle = bar.x + bar.width / 2;
+      expect(Math.abs(middle - 640)).toBeLessThan(20);
+      // The bottom bar lies inside the same column.
+      expect(home.x).toBeGreaterThanOrEqual(bar.x - 1);
+      expect(live.x + live.width).toBeLessThanOrEqual(bar.x + bar.width + 1);
+    }
+    await shot(page, 'desktop');
+  });
+});
