@@ -9,7 +9,7 @@ import { ContentStore } from './content_store';
 import { CoverCache } from './cover_image';
 import { deleteDatabaseFiles, openDatabase } from './database';
 import { Codes, fail } from './envelope';
-import { FAULT_BODIES, FaultRegistry, RequestLog, splitUrl, type FaultSpec } from './faults';
+import { FAULT_BODIES, FaultRegistry, RequestLog, splitUrl, type FaultRule } from './faults';
 import { notFoundPage } from './pages';
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerCmsRoutes } from './routes/cms_routes';
@@ -40,7 +40,7 @@ function startsWithAny(text: string, prefixes: readonly string[]): boolean {
   return prefixes.some((prefix) => text.startsWith(prefix));
 }
 
-function sendFault(reply: FastifyReply, fault: FaultSpec): FastifyReply {
+function sendFault(reply: FastifyReply, fault: FaultRule): FastifyReply {
   const json = 'application/json; charset=utf-8';
   switch (fault.mode) {
     case '500':

@@ -1,7 +1,7 @@
 export const FAULT_MODES = ['500', 'delay', 'html', 'truncated', 'array', 'code500'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
-export interface FaultSpec {
+export interface FaultRule {
   path: string;
   mode: FaultMode;
   count: number;
@@ -13,27 +13,27 @@ export const DEFAULT_DELAY_MS = 35_000;
 
 /** Answers the browser tests asked to break, per path, counted down one request at a time. */
 export class FaultRegistry {
-  private readonly faults = new Map<string, FaultSpec>();
+  private readonly faults = new Map<string, FaultRule>();
 
-  set(spec: FaultSpec): void {
-    this.faults.set(spec.path, { ...spec });
+  set(rule: FaultRule): void {
+    this.faults.set(rule.path, { ...rule });
   }
 
   clear(): void {
     this.faults.clear();
   }
 
-  list(): FaultSpec[] {
-    return [...this.faults.values()].map((spec) => ({ ...spec }));
+  list(): FaultRule[] {
+    return [...this.faults.values()].map((rule) => ({ ...rule }));
   }
 
   /** Uses up one failure for this path, if any is left. */
-  take(path: string): FaultSpec | null {
-    const spec = this.faults.get(path);
-    if (!spec) return null;
-    spec.count -= 1;
-    if (spec.count <= 0) this.faults.delete(path);
-    return { ...spec };
+  take(path: string): FaultRule | null {
+    const rule = this.faults.get(path);
+    if (!rule) return null;
+    rule.count -= 1;
+    if (rule.count <= 0) this.faults.delete(path);
+    return { ...rule };
   }
 }
 

@@ -52,7 +52,8 @@ export const contentsQuerySchema = {
     sort,
     endTime: { type: 'string', pattern: DATE_TIME_PATTERN },
     banner: { type: 'string', enum: ['0', '1'] },
-    channelId: { type: 'string', pattern: ID_PATTERN },
+    // The grid always sends channelId, empty for a channel without one.
+    channelId: { type: 'string', pattern: `^(?:${ID_PATTERN.slice(1, -1)})?$` },
     channelCode: { type: 'string', maxLength: 64 },
     key: { type: 'string', maxLength: 50 },
   },

@@ -19,7 +19,7 @@ export interface ServerSettings {
   apkMd5: string;
 }
 
-// The same fallback the client's config uses, so an unconfigured client and server agree.
+// The demo key that `npm start` and the tests also hand to the web build (the client has no built-in key).
 export const DEFAULT_AMAP_KEY = '0123456789abcdef0123456789abcdef';
 
 function text(env: Env, name: string, fallback: string): string {

@@ -238,6 +238,12 @@ describe('content pages', () => {
     expect(mismatch.total).toBe(0);
   });
 
+  it('treats an empty channelId (a grid channel without id) as no filter', async () => {
+    const all = await items(commonParams(1));
+    const empty = await items({ ...commonParams(1), channelId: '' });
+    expect(empty.total).toBe(all.total);
+  });
+
   it('searches titles and descriptions, with % and _ matching only themselves', async () => {
     const title = await items({ ...commonParams(1), key: '普洱' });
     expect(title.records.map((r) => r.title)).toContain('云南普洱茶礼盒');

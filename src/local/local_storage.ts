@@ -36,11 +36,16 @@ export class PreferenceStore {
 
   /**
    * Reads every key into memory, moves a token left in the plain store into
-   * protected storage and loads the token. Rejects only when the store itself
-   * cannot be listed; a value that cannot be read is skipped.
+   * protected storage and loads the token. Never rejects: a store that cannot be
+   * listed starts empty, a value that cannot be read is skipped.
    */
   async load(): Promise<void> {
-    const keys = await AsyncStorage.getAllKeys();
+    let keys: readonly string[] = [];
+    try {
+      keys = await AsyncStorage.getAllKeys();
+    } catch (error) {
+      printStoreError('getAllKeys', error);
+    }
     const values = new Map<string, string>();
     try {
       for (const [key, value] of await AsyncStorage.multiGet(keys)) {

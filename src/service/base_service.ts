@@ -34,7 +34,10 @@ export class BaseService<T> {
   }
 
   async getById(id: string): Promise<T> {
-    const answer = await httpManager.get(`${Config.API_BASE}${CONTENTS_PATH}/${id}`);
+    // The id comes from the server: encoded, it can only ever name one item.
+    const answer = await httpManager.get(
+      `${Config.API_BASE}${CONTENTS_PATH}/${encodeURIComponent(id)}`,
+    );
     return JsonConvert.fromJsonAsT(this._type, answer) as T;
   }
 

@@ -55,7 +55,8 @@ export function isIndexableBody(body: unknown): body is Record<string, unknown> 
 
 export function notIndexableError(body: unknown): TypeError {
   if (body instanceof MalformedJsonBody)
-    return new TypeError(`answer is not valid JSON: ${body.error.message}`);
+    // The parser's message quotes part of the body, which may hold a token: never print it.
+    return new TypeError('answer is not valid JSON');
   const kind = Array.isArray(body) ? 'array' : body === null ? 'null' : typeof body;
   return new TypeError(`answer body (${kind}) cannot be read by member name`);
 }

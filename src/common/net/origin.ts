@@ -7,7 +7,10 @@ const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443', ws: '8
  */
 export function originOf(url: string | null | undefined): string | null {
   if (!url) return null;
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(url.trim());
+  const text = url.trim();
+  // Browsers end the host at a backslash too; such a URL is refused rather than guessed.
+  if (text.includes('\\')) return null;
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(text);
   if (!match) return null;
   const scheme = match[1].toLowerCase();
   const authority = match[2].slice(match[2].lastIndexOf('@') + 1).toLowerCase();

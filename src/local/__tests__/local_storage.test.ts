@@ -159,6 +159,15 @@ describe('Preferences', () => {
     expect([w.Preferences.getString('a'), w.Preferences.getString('b')]).toEqual(['1', '2']);
   });
 
+  it('starts empty when the store cannot even be listed', async () => {
+    quiet();
+    const w = world({ a: '1', token: 'Bearer left' });
+    jest.mocked(w.AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('SecurityError'));
+    await expect(w.Preferences.load()).resolves.toBeUndefined();
+    expect(w.Preferences.getString('a')).toBeNull();
+    expect(w.Preferences.getBool(w.PrefKeys.userAgreement, false)).toBe(false);
+  });
+
   it('reports a failed write without an unhandled rejection', async () => {
     const log = quiet();
     const w = world();

@@ -187,26 +187,32 @@ describe('HttpUtils', () => {
     expect(query(api.last)).toEqual({ phone: '13800138000' });
   });
 
-  it('ipLocation sends only the key, without the token, and delivers the whole answer', async () => {
-    const amap = await LocalServer.start();
-    const saved = { base: Config.IP_LOCATION_BASE, key: Config.AMAP_KEY };
-    Config.IP_LOCATION_BASE = amap.base;
-    Config.AMAP_KEY = '0123456789abcdef0123456789abcdef';
-    await TokenStore.set('Bearer signed-in');
-    try {
-      amap.reply = () => json({ status: '1', province: '浙江省', city: '杭州市' });
-      await expect(HttpUtils.ipLocation()).resolves.toEqual({
-        status: '1',
-        province: '浙江省',
-        city: '杭州市',
-      });
-      expect(path(amap.last)).toBe('/v3/ip');
-      expect(query(amap.last)).toEqual({ key: Config.AMAP_KEY });
-      expect(amap.last.headers.authorization).toBeUndefined();
-    } finally {
-      Config.IP_LOCATION_BASE = saved.base;
-      Config.AMAP_KEY = saved.key;
-      await amap.close();
-    }
-  });
+  it.each([
+    ['on its own host', false],
+    ["on the API's own origin, as in the web build", true],
+  ])(
+    'ipLocation %s sends only the key, without the token, and delivers the whole answer',
+    async (_where, shared) => {
+      const amap = shared ? api : await LocalServer.start();
+      const saved = { base: Config.IP_LOCATION_BASE, key: Config.AMAP_KEY };
+      Config.IP_LOCATION_BASE = amap.base;
+      Config.AMAP_KEY = '0123456789abcdef0123456789abcdef';
+      await TokenStore.set('Bearer signed-in');
+      try {
+        amap.reply = () => json({ status: '1', province: '浙江省', city: '杭州市' });
+        await expect(HttpUtils.ipLocation()).resolves.toEqual({
+          status: '1',
+          province: '浙江省',
+          city: '杭州市',
+        });
+        expect(path(amap.last)).toBe('/v3/ip');
+        expect(query(amap.last)).toEqual({ key: Config.AMAP_KEY });
+        expect(amap.last.headers.authorization).toBeUndefined();
+      } finally {
+        Config.IP_LOCATION_BASE = saved.base;
+        Config.AMAP_KEY = saved.key;
+        if (!shared) await amap.close();
+      }
+    },
+  );
 });

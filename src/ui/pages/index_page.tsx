@@ -42,7 +42,9 @@ export function readIndexStart(channel: ChannelEntity): StartState {
 
 export function IndexPage({ channel }: { channel: ChannelEntity }) {
   const navigation = useNavigation<AppNavigation>();
-  const start = useMemo(() => readIndexStart(channel), [channel]);
+  // Read once per page life: a fresh copy of the same channel from the home fetch
+  // must not start another location lookup.
+  const [start] = useState(() => readIndexStart(channel));
   const [area, setArea] = useState(start.area);
   const [savedCity, setSavedCity] = useState(start.savedCity);
 
@@ -103,7 +105,7 @@ export function IndexPage({ channel }: { channel: ChannelEntity }) {
           source={require('../../../assets/images/velmor.png')}
           style={styles.logo}
           contentFit="contain"
-          accessibilityLabel="Orvane"
+          accessibilityLabel="Velmor"
         />
       </View>
       <SearchTextFileWidget onPress={() => NavigatorUtil.pushPage(navigation, 'Search')} />

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
@@ -60,11 +61,13 @@ export function Swiper<T>({
     [width],
   );
 
+  // A carousel of a tab or page out of sight does not tick: no work, no battery.
+  const focused = useIsFocused();
   useEffect(() => {
-    if (!autoplay || count < 2) return;
+    if (!autoplay || count < 2 || !focused) return;
     const timer = setInterval(() => show((indexRef.current + 1) % count, true), autoplayMs);
     return () => clearInterval(timer);
-  }, [autoplay, count, autoplayMs, show]);
+  }, [autoplay, count, autoplayMs, show, focused]);
 
   // A shorter list (after a refresh) must not leave the pager past its end.
   useEffect(() => {

@@ -31,7 +31,8 @@ export function UpdateDialog({ request, onClose }: UpdateDialogProps) {
     if (busy) return;
     const { action } = request;
     if (action.kind === 'openUrl') {
-      setPhase({ kind: 'idle', message: await openUpdatePage(action.url) });
+      const message = await openUpdatePage(action.url);
+      if (mounted.current) setPhase({ kind: 'idle', message });
       return;
     }
     setPhase({ kind: 'downloading', fraction: null });

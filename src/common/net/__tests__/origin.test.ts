@@ -8,6 +8,7 @@ describe('sameOrigin', () => {
     ['https://api.example.com.', true],
     ['https://api.example.com.evil.net/api/login', false],
     ['https://api.example.com@evil.net/', false],
+    ['https://evil.net\\@api.example.com/x', false],
     ['https://api.example.com:8443/api', false],
     ['http://api.example.com/api', false],
     ['https://evil.net/?https://api.example.com', false],

@@ -8,9 +8,17 @@ import { printError, type Interceptor } from './interceptor';
 
 const BEARER = 'Bearer ';
 
+const IP_LOCATION_PATH = '/v3/ip';
+
+function pathOf(url: string): string {
+  return url.replace(/^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*/, '').split(/[?#]/)[0];
+}
+
 function isApiRequest(url: string | undefined): boolean {
   // By parsed origin, not text prefix: "https://api.example.com.evil.net" starts with the base too.
-  return sameOrigin(url, Config.API_BASE);
+  if (!url || !sameOrigin(url, Config.API_BASE)) return false;
+  // The location service may share the API's origin (the web build's demo server); it never gets the token.
+  return !(sameOrigin(url, Config.IP_LOCATION_BASE) && pathOf(url).startsWith(IP_LOCATION_PATH));
 }
 
 function textOf(value: unknown): string {

@@ -1,10 +1,13 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { Preferences } from '../../../local/preferences';
 import { PrefKeys } from '../../../local/pref_keys';
 import { ChannelEntity } from '../../../model/channel_entity';
 import { AppManager } from '../../../service/app_manager';
 import { ChannelService } from '../../../service/channel_service';
+import * as iosUpdate from '../../../utils/update/check_update_ios';
+import { Utils } from '../../../utils/utils';
 import { currentRouteName, renderScreen } from '../../../../test/test_utils';
 import { pageKindOf } from '../home_page';
 
@@ -57,7 +60,26 @@ describe('HomePage', () => {
     Preferences.putBool(PrefKeys.userAgreement, true);
     AppManager.instance.channels = [];
   });
+  let androidCheck: jest.SpyInstance;
+  let iosCheck: jest.SpyInstance;
+  beforeEach(() => {
+    androidCheck = jest.spyOn(Utils, 'xCheckUpdate').mockImplementation(() => undefined);
+    iosCheck = jest.spyOn(iosUpdate, 'checkUpdateIos').mockResolvedValue(undefined);
+  });
   afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with consent %p runs the platform update check %i time(s)', async (consent, times) => {
+    Preferences.putBool(PrefKeys.userAgreement, consent);
+    jest.spyOn(ChannelService.prototype, 'records').mockResolvedValue([]);
+    await renderScreen('home');
+    await waitFor(() => expect(currentRouteName()).toBe(consent ? 'home' : 'Agreement'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(androidCheck).toHaveBeenCalledTimes(Platform.OS === 'android' ? times : 0);
+    expect(iosCheck).toHaveBeenCalledTimes(Platform.OS === 'ios' ? times : 0);
+  });
 
   it('without consent replaces itself by the agreement page before anything else', async () => {
     Preferences.putBool(PrefKeys.userAgreement, false);
@@ -104,5 +126,23 @@ describe('HomePage', () => {
     expect(
       Preferences.getObjectList(PrefKeys.keyChannel, (j) => new ChannelEntity().fromJson(j)),
     ).toHaveLength(2);
+  });
+
+  it('after a failed fetch tries again when the app comes back to the foreground, and only then', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const records = jest
+      .spyOn(ChannelService.prototype, 'records')
+      .mockRejectedValueOnce({ code: -2, message: '' })
+      .mockResolvedValue([channel({ id: '1', name: '首页', code: 'index' })]);
+    await renderScreen('home');
+    await screen.findByText('点击重试');
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    await screen.findByText('index page 首页');
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    expect(records).toHaveBeenCalledTimes(2);
   });
 });

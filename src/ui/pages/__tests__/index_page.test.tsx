@@ -1,3 +1,4 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
@@ -72,6 +73,22 @@ describe('IndexPage', () => {
     );
     expect(stored?.id).toBe('132');
     expect(AppManager.instance.cityChannels.map((c) => c.id)).toEqual(['131', '132']);
+  });
+
+  it('looks up the location once even when the home screen hands it a fresh copy of its channel', async () => {
+    const location = jest
+      .spyOn(HttpUtils, 'ipLocation')
+      .mockResolvedValue({ status: '1', province: '云南省' });
+    AppManager.instance.channels = [index, ...children, area, ...cities];
+    const view = await renderWithProviders(<IndexPage channel={index} />);
+    const copy = Object.assign(new ChannelEntity(), index);
+    await view.rerender(
+      <NavigationContainer>
+        <IndexPage channel={copy} />
+      </NavigationContainer>,
+    );
+    await waitFor(() => expect(hasTab('云南频道')).toBe(true));
+    expect(location).toHaveBeenCalledTimes(1);
   });
 
   it('with a remembered city shows its tab at once and asks nothing', async () => {
