@@ -40,6 +40,7 @@ export function ensureDependencies() {
 const buildInputs = [
   'src',
   'assets',
+  'public',
   'app.json',
   'index.ts',
   'package-lock.json',
