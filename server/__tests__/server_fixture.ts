@@ -5,13 +5,8 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { buildServer } from '../app';
+import type { ChannelRecord, ContentRecord, PageObject } from '../records';
 import type { Env } from '../settings';
-
-// fastify's inject loads cookie 2, which ships as ES modules only and Jest's CommonJS runtime
-// cannot load it untransformed. These tests send no cookies, so a stand-in is enough.
-jest.mock('cookie', () => ({
-  stringifySetCookie: ({ name, value }: { name: string; value: string }) => `${name}=${value}`,
-}));
 
 export interface TestServer {
   app: FastifyInstance;
@@ -69,37 +64,9 @@ export function dataOf<T>(body: JsonObject): T {
   return body.data as T;
 }
 
-export interface PageData<T> {
-  records: T[];
-  total: number;
-  current: number;
-  size: number;
-}
-
-export interface Channel {
-  id: string;
-  name: string;
-  code: string;
-  parentId: string;
-  isAppTab: boolean;
-  icon: string;
-  activeIcon: string;
-}
-
-export interface Item {
-  id: string;
-  title: string;
-  type: { type: string; desc: string };
-  ref: string | null;
-  link: string;
-  coverImg: string;
-  publishTime: string;
-  content: string;
-  top: string;
-  banner: string;
-  duration: string;
-  price: string;
-  collect: boolean;
-}
+// The tests read answers in the shapes the server writes them.
+export type PageData<T> = PageObject<T>;
+export type Channel = ChannelRecord;
+export type Item = ContentRecord;
 
 export const COMMON_SORT = 'top.descend-sort.descend-publish_time.descend';

@@ -22,22 +22,23 @@ const CITY_TAB = 'city';
 interface StartState {
   children: ChannelEntity[];
   area: ChannelEntity | null;
+  /** The area's children: the city channels, known from the local tree. */
+  cities: ChannelEntity[];
   savedCity: ChannelEntity | null;
 }
 
 /** The children of the index channel, with the "area" child taken out, and the remembered city. */
 export function readIndexStart(channel: ChannelEntity): StartState {
-  let area: ChannelEntity | null = null;
-  const children = Utils.getChannelsByParent(channel.id ?? '').filter((child) => {
-    if (child.code !== 'area') return true;
-    area = child;
-    return false;
-  });
+  const all = Utils.getChannelsByParent(channel.id ?? '');
+  const children = all.filter((child) => child.code !== 'area');
+  // With several "area" children the last one counts.
+  const area = all.filter((child) => child.code === 'area').pop() ?? null;
+  const cities = area ? Utils.getChannelsByParent(area.id ?? '') : [];
   const savedCity = Preferences.getObject(PrefKeys.keyCityChannel, (json) =>
     new ChannelEntity().fromJson(json),
   );
   if (area && savedCity) savedCity.city = true;
-  return { children, area, savedCity };
+  return { children, area, cities, savedCity };
 }
 
 export function IndexPage({ channel }: { channel: ChannelEntity }) {
@@ -50,14 +51,12 @@ export function IndexPage({ channel }: { channel: ChannelEntity }) {
 
   // The city picker offers the area's children; they are known locally, no request needed.
   useEffect(() => {
-    if (start.area)
-      AppManager.instance.cityChannels = Utils.getChannelsByParent(start.area.id ?? '');
-  }, [start.area]);
+    if (start.area) AppManager.instance.cityChannels = start.cities;
+  }, [start]);
 
   // The city is chosen by IP location once per page life, only when none is remembered.
   useEffect(() => {
     if (start.savedCity || !start.area) return undefined;
-    const areaChannel = start.area;
     let alive = true;
     void (async () => {
       let prefix = '';
@@ -67,9 +66,7 @@ export function IndexPage({ channel }: { channel: ChannelEntity }) {
         // No location: the first city is taken.
       }
       if (!alive) return;
-      const cities = Utils.getChannelsByParent(areaChannel.id ?? '');
-      AppManager.instance.cityChannels = cities;
-      const city = chooseCity(cities, prefix);
+      const city = chooseCity(start.cities, prefix);
       if (!city) {
         setArea(null);
         return;
