@@ -4,7 +4,9 @@ import { defineConfig } from '@playwright/test';
 
 // Away from the ports people use for the demo server by hand (8787, 87xx).
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18799);
-const E2E_DB = '.tmp/e2e.sqlite';
+// Overridable so that several checkouts or builds can run their browser tests side by side.
+const E2E_DB = process.env.E2E_DB ?? '.tmp/e2e.sqlite';
+const E2E_WEB_ROOT = process.env.E2E_WEB_ROOT ?? 'dist';
 
 // Debian's Chromium; Playwright must never fetch a browser of its own.
 function chromiumPath(): string {
@@ -62,7 +64,7 @@ export default defineConfig({
       PORT: String(E2E_PORT),
       HOST: '127.0.0.1',
       DB: E2E_DB,
-      WEB_ROOT: 'dist',
+      WEB_ROOT: E2E_WEB_ROOT,
       DEMO_FAULTS: '1',
       DEMO_SMS_CODE: '246810',
       AMAP_KEY: '0123456789abcdef0123456789abcdef',
