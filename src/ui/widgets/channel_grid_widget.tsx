@@ -11,7 +11,7 @@ import { usePagedRecords } from '../hooks/use_paged_records';
 import { CmsContentGridItem } from './cms_channel_grid_view';
 import { isVideoRecord } from './cms_channel_list_view';
 import { RefreshList } from './refresh';
-import { BannerSwiper } from './swiper';
+import { BannerCarousel } from './banner_carousel';
 
 export interface ChannelGridWidgetProps {
   channel: ChannelEntity;
@@ -53,7 +53,11 @@ export function ChannelGridWidget({ channel, testID }: ChannelGridWidgetProps) {
       contentContainerStyle={styles.content}
       ListHeaderComponent={
         <View style={styles.fullWidth}>
-          <BannerSwiper banners={banners.data ?? []} navigation={navigation} tapTarget="picture" />
+          <BannerCarousel
+            banners={banners.data ?? []}
+            navigation={navigation}
+            tapTarget="picture"
+          />
         </View>
       }
       renderItem={({ item }) => <CmsContentGridItem record={item} navigation={navigation} />}

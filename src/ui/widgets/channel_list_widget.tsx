@@ -13,7 +13,7 @@ import { CityBar } from './city_bar';
 import { CmsContentListItem, isVideoRecord } from './cms_channel_list_view';
 import { ProductListWidget, productListKey } from './product_list_widget';
 import { RefreshList } from './refresh';
-import { BannerSwiper } from './swiper';
+import { BannerCarousel } from './banner_carousel';
 
 export interface ChannelListWidgetProps {
   channel: ChannelEntity;
@@ -113,7 +113,7 @@ export function ChannelListWidget({
           onChangeCity={() => void city.chooseCity(navigation, channelRef.current.name)}
         />
       ) : null}
-      <BannerSwiper banners={banners.data ?? []} navigation={navigation} />
+      <BannerCarousel banners={banners.data ?? []} navigation={navigation} />
       {hasProductStrip(channel) ? <ProductListWidget /> : null}
     </View>
   );

@@ -23,7 +23,7 @@ const playingIcon = require('../../../assets/images/ic_playing.png');
 export const BANNER_HEIGHT = 200;
 export const AUTOPLAY_MS = 3000;
 
-interface SwiperProps<T> {
+interface CarouselProps<T> {
   items: readonly T[];
   height: number;
   keyOf: (item: T, index: number) => string;
@@ -36,14 +36,14 @@ interface SwiperProps<T> {
  * A horizontal pager that turns by itself until the user first touches it, wrapping from the
  * last slide to the first, with dots at its bottom left.
  */
-export function Swiper<T>({
+export function Carousel<T>({
   items,
   height,
   keyOf,
   renderSlide,
   autoplayMs = AUTOPLAY_MS,
   testID = 'swiper',
-}: SwiperProps<T>) {
+}: CarouselProps<T>) {
   // Measured, not the screen's: on a wide browser window the app stands in a narrow column.
   const [width, setWidth] = useState(() => ScreenInfo.width);
   const [index, setIndex] = useState(0);
@@ -138,10 +138,10 @@ interface BannerProps {
 }
 
 /** The banner carousel above a channel's records; nothing at all without banners. */
-export function BannerSwiper({ banners, navigation, tapTarget = 'slide' }: BannerProps) {
+export function BannerCarousel({ banners, navigation, tapTarget = 'slide' }: BannerProps) {
   if (banners.length === 0) return null;
   return (
-    <Swiper
+    <Carousel
       testID="banner-swiper"
       items={banners}
       height={BANNER_HEIGHT}
