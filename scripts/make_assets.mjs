@@ -31,6 +31,8 @@ export const GLYPHS = [
   ['brightness', 0xe60b],
   ['right', 0xe60c],
   ['user', 0xe60d],
+  ['note', 0xe60e],
+  ['people', 0xe60f],
   ['favorite_outline', 0xe688],
 ];
 

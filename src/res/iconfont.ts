@@ -17,6 +17,10 @@ export const IconGlyph = {
   brightness: 0xe60b,
   chevronRight: 0xe60c,
   user: 0xe60d,
+  /** Notepad: the profile's favourites entry. */
+  note: 0xe60e,
+  /** Two people: the profile's about-us entry. */
+  people: 0xe60f,
   favoriteOutline: 0xe688,
 } as const;
 

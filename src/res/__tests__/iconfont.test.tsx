@@ -41,6 +41,20 @@ describe('icon font', () => {
     expect(missing).toEqual([]);
   });
 
+  // Screens refer to these by code point, so renumbering one would silently swap icons.
+  it.each([
+    ['share', 0xe601],
+    ['favorite', 0xe607],
+    ['favoriteOutline', 0xe688],
+  ] as const)('keeps %s at its fixed code point', (name, code) => {
+    expect(IconGlyph[name]).toBe(code);
+  });
+
+  it('gives every glyph its own code point', () => {
+    const codes = Object.values(IconGlyph);
+    expect(new Set(codes).size).toBe(codes.length);
+  });
+
   it('is named "iconfont"', () => {
     // The family name is stored in the name table as UTF-16BE; look for it there.
     expect(ttf.includes(Buffer.from('iconfont', 'utf16le').swap16())).toBe(true);
