@@ -8,6 +8,9 @@ const MAX_PAGE_INDEX = 100_000;
 export const ID_PATTERN = '^[0-9]{1,18}$';
 export const PHONE_PATTERN = '^1[0-9]{10}$';
 
+// Long enough for any search a person types, short enough that the LIKE pattern stays small.
+export const MAX_SEARCH_KEY_LENGTH = 1000;
+
 const pageIndex = { type: 'integer', minimum: 1, maximum: MAX_PAGE_INDEX, default: 1 } as const;
 
 function pageSize(maximum: number) {
@@ -15,6 +18,27 @@ function pageSize(maximum: number) {
 }
 
 const sort = { type: 'string', maxLength: 200 } as const;
+
+export const PAGE_NUMBER_KEYS = ['ps', 'pi'] as const;
+
+// Nine digits stay far inside a double and cover every allowed value.
+const DECIMAL_NUMBER = /^[0-9]{1,9}$/;
+
+/**
+ * The first of `keys` whose raw query value is not a plain decimal number, or null.
+ * The validator's coercion turns "1e999" into Infinity, which then skips minimum and maximum,
+ * and accepts "1e3", "0x10" or " 1" as numbers; the client only ever sends digits.
+ */
+export function malformedNumber(query: unknown, keys: readonly string[]): string | null {
+  if (typeof query !== 'object' || query === null) return null;
+  const values = query as Record<string, unknown>;
+  for (const key of keys) {
+    if (!Object.hasOwn(values, key)) continue;
+    const value = values[key];
+    if (typeof value !== 'string' || !DECIMAL_NUMBER.test(value)) return key;
+  }
+  return null;
+}
 
 export interface ChannelsQuery {
   ps: number;
@@ -55,7 +79,8 @@ export const contentsQuerySchema = {
     // The grid always sends channelId, empty for a channel without one.
     channelId: { type: 'string', pattern: `^(?:${ID_PATTERN.slice(1, -1)})?$` },
     channelCode: { type: 'string', maxLength: 64 },
-    key: { type: 'string', maxLength: 50 },
+    // SQLite's LIKE stops reading a pattern at a NUL, so "\0" would match everything.
+    key: { type: 'string', maxLength: MAX_SEARCH_KEY_LENGTH, pattern: '^[^\\u0000]*$' },
   },
 } as const;
 

@@ -195,7 +195,9 @@ describe('content pages', () => {
     [{ channelId: '1'.repeat(19) }, 'channelId too long'],
     [{ endTime: '2026-12-19' }, 'endTime without time'],
     [{ endTime: "2026-12-19 00:00:00' OR 1=1 --" }, 'endTime with SQL'],
-    [{ key: 'k'.repeat(51) }, 'key too long'],
+    [{ key: 'k'.repeat(1001) }, 'key too long'],
+    [{ key: '\u0000' }, 'key with a NUL character'],
+    [{ key: '云南\u0000' }, 'key ending in a NUL character'],
   ])('refuses %p (%s)', async (query) => {
     const { status, body } = await contents(query);
     expect(status).toBe(400);
@@ -334,6 +336,50 @@ describe('content pages', () => {
     expect(dataOf<PageData<Item>>(hostile.body).records[0].link).toMatch(
       /^http:\/\/127\.0\.0\.1:8787\//,
     );
+  });
+});
+
+describe('page numbers', () => {
+  // Every form a number can take that is not plain digits, and digits beyond any double.
+  const BAD_NUMBERS = [
+    '1e999',
+    '-1e999',
+    'Infinity',
+    '-Infinity',
+    'NaN',
+    '1e3',
+    '2E1',
+    '1e-999',
+    '1.5',
+    '1.0',
+    '-1',
+    '0x10',
+    '0b1',
+    '+1',
+    ' 1',
+    '',
+    '9'.repeat(400),
+  ];
+  const cases = ['/api/cms/contents', '/api/cms/channels', '/api/user/cms/collects'].flatMap(
+    (path) => ['ps', 'pi'].flatMap((name) => BAD_NUMBERS.map((text) => [path, name, text])),
+  );
+
+  it.each(cases)('%s refuses %s=%p with a 400 envelope', async (path, name, text) => {
+    const { status, body } = await server.json({
+      url: `${path}?${name}=${encodeURIComponent(text)}`,
+    });
+    expect(status).toBe(400);
+    expect(body).toMatchObject({ code: 400, data: null });
+    expect(String(body.msg)).toContain(name);
+  });
+
+  it('refuses a number given twice', async () => {
+    const { status } = await server.json({ url: '/api/cms/contents?ps=20&ps=30' });
+    expect(status).toBe(400);
+  });
+
+  it('accepts plain digits, leading zeros included', async () => {
+    expect((await items({ ps: '005', pi: '02' })).records).toHaveLength(5);
   });
 });
 

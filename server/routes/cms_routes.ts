@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { likePattern, type ContentRow } from '../content_store';
 import { Codes, fail, NOT_LOGGED_IN, ok } from '../envelope';
@@ -9,7 +9,9 @@ import {
   collectsQuerySchema,
   contentsQuerySchema,
   idParamsSchema,
+  malformedNumber,
   MAX_CONTENT_PAGE_SIZE,
+  PAGE_NUMBER_KEYS,
   type ChannelsQuery,
   type CollectBody,
   type CollectsQuery,
@@ -25,6 +27,13 @@ import {
 
 const CONTENT_ORDER = 'c.top DESC, c.sort DESC, c.publish_time DESC';
 const COLLECT_ORDER = 'f.created_at DESC';
+
+// Runs before schema validation, which would coerce "1e999" into an unchecked Infinity.
+async function plainPageNumbers(request: FastifyRequest, reply: FastifyReply) {
+  const key = malformedNumber(request.query, PAGE_NUMBER_KEYS);
+  if (key === null) return;
+  return reply.code(400).send(fail(Codes.badRequest, `参数错误：${key}必须是十进制整数`));
+}
 
 export function registerCmsRoutes(app: FastifyInstance, context: ServerContext): void {
   const { store } = context;
@@ -42,7 +51,7 @@ export function registerCmsRoutes(app: FastifyInstance, context: ServerContext):
 
   app.get<{ Querystring: ChannelsQuery }>(
     '/api/cms/channels',
-    { schema: { querystring: channelsQuerySchema } },
+    { schema: { querystring: channelsQuerySchema }, preValidation: plainPageNumbers },
     async (request) => {
       const { ps, pi, parentCode } = request.query;
       const origin = originOf(request);
@@ -60,7 +69,7 @@ export function registerCmsRoutes(app: FastifyInstance, context: ServerContext):
 
   app.get<{ Querystring: ContentsQuery }>(
     '/api/cms/contents',
-    { schema: { querystring: contentsQuerySchema } },
+    { schema: { querystring: contentsQuerySchema }, preValidation: plainPageNumbers },
     async (request, reply) => {
       const query = request.query;
       if (query.banner !== '1' && query.ps > MAX_CONTENT_PAGE_SIZE) {
@@ -105,7 +114,7 @@ export function registerCmsRoutes(app: FastifyInstance, context: ServerContext):
 
   app.get<{ Querystring: CollectsQuery }>(
     '/api/user/cms/collects',
-    { schema: { querystring: collectsQuerySchema } },
+    { schema: { querystring: collectsQuerySchema }, preValidation: plainPageNumbers },
     async (request, reply) => {
       const userId = userOf(context, request);
       if (userId === null) return NOT_LOGGED_IN;
