@@ -274,6 +274,51 @@ describe('favourites', () => {
     expect(marked.sort()).toEqual(['7', '8', '9']);
   });
 
+  it('pages favourites by 20, newest first; removing drops one, marking again moves it to the front', async () => {
+    const own = `Bearer ${await loginAs(newPhone())}`;
+    const ids = Array.from({ length: 25 }, (_, i) => String(100 + i));
+    for (const id of ids) {
+      server.clock.now += 1_000;
+      expect(dataOf((await toggle(id, own)).body)).toBe(true);
+    }
+    async function listed(query: string) {
+      const { body } = await server.json({
+        url: `/api/user/cms/collects?${query}`,
+        headers: { authorization: own },
+      });
+      return dataOf<PageData<Item>>(body);
+    }
+    const newestFirst = [...ids].reverse();
+    const first = await listed('pi=1&ps=20&sort=create_time.descend');
+    const second = await listed('pi=2&ps=20&sort=create_time.descend');
+    expect(first.records.map((r) => r.id)).toEqual(newestFirst.slice(0, 20));
+    expect(second.records.map((r) => r.id)).toEqual(newestFirst.slice(20));
+    expect([first.total, first.pages]).toEqual([25, 2]);
+    expect((await listed('pi=3&ps=20&sort=create_time.descend')).records).toEqual([]);
+    expect((await listed('pi=1&ps=20')).records).toEqual(first.records);
+
+    server.clock.now += 1_000;
+    expect(dataOf((await toggle('110', own)).body)).toBe(false);
+    expect(dataOf((await toggle('102', own)).body)).toBe(false);
+    expect(dataOf((await toggle('102', own)).body)).toBe(true);
+    const after = await listed('pi=1&ps=100&sort=create_time.descend');
+    expect(after.total).toBe(24);
+    expect(after.records.map((r) => r.id)).toEqual([
+      '102',
+      ...newestFirst.filter((id) => id !== '110' && id !== '102'),
+    ]);
+  });
+
+  it('orders favourites marked in the same millisecond by when they were marked', async () => {
+    const own = `Bearer ${await loginAs(newPhone())}`;
+    for (const id of ['31', '30', '32']) dataOf((await toggle(id, own)).body);
+    const { body } = await server.json({
+      url: '/api/user/cms/collects?pi=1&ps=20&sort=create_time.descend',
+      headers: { authorization: own },
+    });
+    expect(dataOf<PageData<Item>>(body).records.map((r) => r.id)).toEqual(['32', '30', '31']);
+  });
+
   it('keeps favourites apart between users', async () => {
     const other = `Bearer ${await loginAs(newPhone())}`;
     const { body } = await server.json({
