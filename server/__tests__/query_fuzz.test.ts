@@ -4,9 +4,19 @@ import { removeDb, startTestServer, tempDbPath, type TestServer } from './server
 
 const dbPath = tempDbPath();
 let server: TestServer;
+let bearer: string;
 
 beforeAll(async () => {
-  server = await startTestServer(dbPath, { DEMO_FAULTS: '1' });
+  server = await startTestServer(dbPath, { DEMO_FAULTS: '1', DEMO_SMS_CODE: '246810' });
+  const phone = '13912345678';
+  const sms = await server.json({ url: `/api/vcc/sms?phone=${phone}` });
+  const { token } = sms.body.data as { token: string };
+  const login = await server.json({
+    method: 'POST',
+    url: '/api/login',
+    payload: { phone, code: '246810', token, type: 'sms' },
+  });
+  bearer = `Bearer ${(login.body.data as { access_token: string }).access_token}`;
 });
 
 afterAll(async () => {
@@ -17,12 +27,33 @@ afterAll(async () => {
 const SQL_ERROR =
   /sqlite|syntax error|no such (column|table)|unrecognized token|near "|SqliteError|at .*\.ts:\d+/i;
 
+// Numbers in every written form but plain digits: non-finite, exponents, fractions, signs,
+// other bases, and digit runs too long for a double.
+const numberForm = fc.oneof(
+  fc.constantFrom('Infinity', '-Infinity', 'NaN', '1e999', '-1e999', '1e-999', '0x10', '0b1', '+1'),
+  fc
+    .tuple(
+      fc.integer({ min: -999, max: 999 }),
+      fc.constantFrom('e', 'E', 'e+', 'e-'),
+      fc.integer({ min: 0, max: 999 }),
+    )
+    .map(([mantissa, mark, exponent]) => `${mantissa}${mark}${exponent}`),
+  fc.double({ noNaN: true }).map((n) => n.toExponential()),
+  fc
+    .tuple(fc.integer({ min: -9999, max: 9999 }), fc.integer({ min: 1, max: 999 }))
+    .map(([whole, fraction]) => `${whole}.${fraction}`),
+  fc.integer({ min: 1, max: 400 }).map((length) => '9'.repeat(length + 9)),
+);
+
+const PLAIN_DIGITS = /^[0-9]{1,9}$/;
+
 // Values that look like what a client or an attacker would send, plus anything at all.
 const value = fc.oneof(
   fc.string({ maxLength: 30 }),
   fc.fullUnicodeString({ maxLength: 20 }),
   fc.integer().map(String),
   fc.double().map(String),
+  numberForm,
   fc.constantFrom(
     '',
     '0',
@@ -77,7 +108,8 @@ describe.each([
         const url = `${path}?${toQuery(pairs, raw)}`;
         let response;
         try {
-          response = await server.app.inject({ url });
+          // With a token, the favourites query reaches the database too.
+          response = await server.app.inject({ url, headers: { authorization: bearer } });
         } catch {
           // An address the HTTP layer itself cannot carry never reaches the server.
           return;
@@ -89,6 +121,24 @@ describe.each([
           expect(body.code).not.toBe(0);
           expect(typeof body.msg).toBe('string');
         }
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('refuses a page number or size in any form but plain digits with a 400', async () => {
+    const pageKey = fc.constantFrom('ps', 'pi');
+    const pairs = fc.array(fc.tuple(fc.constantFrom(...keys), value), { maxLength: 4 });
+    await fc.assert(
+      fc.asyncProperty(pageKey, numberForm, pairs, async (key, text, others) => {
+        fc.pre(!PLAIN_DIGITS.test(text));
+        const query = toQuery([...others, [key, text]], false);
+        const response = await server.app.inject({
+          url: `${path}?${query}`,
+          headers: { authorization: bearer },
+        });
+        expect(response.statusCode).toBe(400);
+        expect(response.json()).toMatchObject({ code: 400, data: null });
       }),
       { numRuns: 200 },
     );
