@@ -1,12 +1,13 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { AuthStore } from './auth_store';
 import { ContentStore } from './content_store';
-import { CoverCache } from './cover_image';
+import { registerApiCompression } from './compression';
+import { CoverFiles, coverDirFor } from './cover_files';
 import { deleteDatabaseFiles, openDatabase } from './database';
 import { Codes, fail } from './envelope';
 import { FAULT_BODIES, FaultRegistry, RequestLog, splitUrl, type FaultRule } from './faults';
@@ -19,6 +20,8 @@ import { registerTestRoutes } from './routes/test_routes';
 import type { ServerContext } from './server_context';
 import { readSettings, type Env } from './settings';
 import { TabIconCache } from './tab_icons';
+import { readClips } from './video_clips';
+import { registerWebBuild } from './web_build';
 
 export interface BuildServerOptions {
   dbPath: string;
@@ -31,9 +34,12 @@ export interface BuildServerOptions {
   now?: () => number;
   /** Where the SMS codes go; console.log by default. */
   log?: (line: string) => void;
+  /** Where drawn covers are kept; beside the database by default. */
+  coverDir?: string;
 }
 
 const CORS_PREFIXES = ['/api/', '/v3/', '/media/'];
+const API_PREFIXES = ['/api/', '/v3/'];
 const NO_FALLBACK_PREFIXES = ['/api/', '/v3/', '/media/', '/__', '/page/', '/article/'];
 
 function startsWithAny(text: string, prefixes: readonly string[]): boolean {
@@ -62,18 +68,27 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const env = options.env ?? process.env;
   const settings = readSettings(env);
   const now = options.now ?? Date.now;
-  if (options.reset && options.dbPath !== ':memory:') deleteDatabaseFiles(options.dbPath);
+  const inMemory = options.dbPath === ':memory:';
+  const coverDir =
+    options.coverDir ??
+    (inMemory
+      ? fs.mkdtempSync(path.join(os.tmpdir(), 'demo-covers-'))
+      : coverDirFor(options.dbPath));
+  if (options.reset && !inMemory) {
+    deleteDatabaseFiles(options.dbPath);
+    fs.rmSync(coverDir, { recursive: true, force: true });
+  }
   const db = openDatabase(options.dbPath, now());
 
   const context: ServerContext = {
     settings,
     store: new ContentStore(db, settings.faults),
     auth: new AuthStore(db, now, settings.smsCode),
-    covers: new CoverCache(),
+    covers: new CoverFiles(coverDir),
     icons: new TabIconCache(),
     faults: new FaultRegistry(),
     requests: new RequestLog(),
-    sampleVideo: fs.readFileSync(path.join(__dirname, 'media', 'sample.mp4')),
+    videos: readClips(),
     now,
     log: options.log ?? ((line) => console.log(line)),
   };
@@ -136,6 +151,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     for (const entry of [...delays]) entry.resolve();
   });
   app.addHook('onClose', async () => {
+    await context.covers.close();
+    if (inMemory && options.coverDir === undefined) {
+      fs.rmSync(coverDir, { recursive: true, force: true });
+    }
     db.close();
   });
 
@@ -151,6 +170,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     return reply.code(500).send(fail(500, '服务器内部错误'));
   });
 
+  registerApiCompression(app, API_PREFIXES);
   registerCmsRoutes(app, context);
   registerAccountRoutes(app, context);
   registerMiscRoutes(app, context);
@@ -159,9 +179,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
   const hasWeb = webRoot !== null && fs.existsSync(path.join(webRoot, 'index.html'));
-  if (hasWeb) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
-  }
+  if (hasWeb) await registerWebBuild(app, webRoot);
 
   app.setNotFoundHandler((request, reply) => {
     const { path: urlPath } = splitUrl(request.url);

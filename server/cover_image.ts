@@ -119,23 +119,3 @@ export function drawCover(id: number, width: number, height: number): Buffer {
 export function encodeCover(id: number, width: number, height: number): Buffer {
   return jpeg.encode({ data: drawCover(id, width, height), width, height }, 80).data;
 }
-
-/** Generated covers, kept in memory; the oldest go first once the cache is full. */
-export class CoverCache {
-  private readonly entries = new Map<string, Buffer>();
-
-  constructor(private readonly limit = 600) {}
-
-  get(id: number, width: number, height: number): Buffer {
-    const key = `${id}:${width}x${height}`;
-    const hit = this.entries.get(key);
-    if (hit) return hit;
-    const image = encodeCover(id, width, height);
-    if (this.entries.size >= this.limit) {
-      const oldest = this.entries.keys().next();
-      if (!oldest.done) this.entries.delete(oldest.value);
-    }
-    this.entries.set(key, image);
-    return image;
-  }
-}

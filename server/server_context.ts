@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { AuthStore } from './auth_store';
 import type { ContentStore } from './content_store';
-import type { CoverCache } from './cover_image';
+import type { CoverFiles } from './cover_files';
 import type { FaultRegistry, RequestLog } from './faults';
 import type { ServerSettings } from './settings';
 import type { TabIconCache } from './tab_icons';
@@ -12,11 +12,12 @@ export interface ServerContext {
   settings: ServerSettings;
   store: ContentStore;
   auth: AuthStore;
-  covers: CoverCache;
+  covers: CoverFiles;
   icons: TabIconCache;
   faults: FaultRegistry;
   requests: RequestLog;
-  sampleVideo: Buffer;
+  /** The demo clips, in the order of `CLIP_FILES`. */
+  videos: readonly Buffer[];
   now: () => number;
   log: (line: string) => void;
 }

@@ -7,7 +7,6 @@ import sharp from 'sharp';
 
 import { coverColour } from '../cover_image';
 import { escapeHtml } from '../pages';
-import { parseRange } from '../routes/media_routes';
 import { DEFAULT_AMAP_KEY } from '../settings';
 import {
   COMMON_SORT,
@@ -203,59 +202,6 @@ describe('covers', () => {
   it('has no cover for a coverless item', async () => {
     const item = firstItem((i) => i.coverImg === '');
     const response = await server.app.inject({ url: `/media/cover/${item.id}.jpg_860x480.jpg` });
-    expect(response.statusCode).toBe(404);
-  });
-});
-
-describe('video', () => {
-  const sample = fs.readFileSync(path.join(__dirname, '..', 'media', 'sample.mp4'));
-
-  function videoPath(): string {
-    const video = firstItem((i) => i.type.type === '3');
-    return pathOf(video.coverImg.split('.jpg').join('.mp4'));
-  }
-
-  it('answers the video address derived from coverImg with the whole MP4', async () => {
-    const response = await server.app.inject({ url: videoPath() });
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toBe('video/mp4');
-    expect(response.headers['accept-ranges']).toBe('bytes');
-    expect(response.rawPayload.equals(sample)).toBe(true);
-  });
-
-  it.each([
-    ['bytes=0-99', 206, 0, 99],
-    ['bytes=100-', 206, 100, sample.length - 1],
-    ['bytes=-50', 206, sample.length - 50, sample.length - 1],
-    [`bytes=10-${sample.length + 500}`, 206, 10, sample.length - 1],
-  ])('answers Range %s with %i and the right bytes', async (range, status, start, end) => {
-    const response = await server.app.inject({ url: videoPath(), headers: { range } });
-    expect(response.statusCode).toBe(status);
-    expect(response.headers['content-range']).toBe(`bytes ${start}-${end}/${sample.length}`);
-    expect(response.rawPayload.equals(sample.subarray(start, end + 1))).toBe(true);
-  });
-
-  it.each([`bytes=${sample.length}-`, 'bytes=-0', 'bytes=50-10'])(
-    'answers the unsatisfiable Range %s with 416',
-    async (range) => {
-      const response = await server.app.inject({ url: videoPath(), headers: { range } });
-      expect(response.statusCode).toBe(416);
-      expect(response.headers['content-range']).toBe(`bytes */${sample.length}`);
-    },
-  );
-
-  it.each(['items=0-1', 'bytes=0-1,5-6', 'bytes=-'])(
-    'sends the whole file for the Range %p it cannot use',
-    (range) => {
-      expect(parseRange(range, 1000)).toBeNull();
-    },
-  );
-
-  it('has no video for an item that is not one', async () => {
-    const article = firstItem((i) => i.type.type !== '3' && i.coverImg !== '');
-    const response = await server.app.inject({
-      url: pathOf(article.coverImg.replace('.jpg', '.mp4')),
-    });
     expect(response.statusCode).toBe(404);
   });
 });

@@ -1,12 +1,17 @@
+import fs from 'node:fs';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Codes, fail } from '../envelope';
 import { fileParamsSchema, type FileParams } from '../schemas';
 import type { ServerContext } from '../server_context';
+import { clipIndexFor } from '../video_clips';
 
 const COVER_FILE = /^([0-9]{1,12})\.(jpg|jpg_860x480\.jpg|mp4)$/;
 const ICON_FILE = /^([a-z]{1,20})(_active)?\.png$/;
 const CACHE = 'public, max-age=86400';
+// A cover never changes for its id, so browsers may keep it for good.
+export const LONG_CACHE = 'public, max-age=31536000, immutable';
 
 type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
 
@@ -43,6 +48,17 @@ function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send(fail(Codes.notFound, '文件不存在'));
 }
 
+async function readCover(context: ServerContext, id: number, width: number, height: number) {
+  const file = await context.covers.file(id, width, height);
+  try {
+    return await fs.promises.readFile(file);
+  } catch {
+    // Removed from disk since it was drawn: draw it again.
+    context.covers.forget(file);
+    return fs.promises.readFile(await context.covers.file(id, width, height));
+  }
+}
+
 export function registerMediaRoutes(app: FastifyInstance, context: ServerContext): void {
   app.get<{ Params: FileParams }>(
     '/media/cover/:file',
@@ -53,14 +69,13 @@ export function registerMediaRoutes(app: FastifyInstance, context: ServerContext
       const row = context.store.getContent(BigInt(match[1]));
       if (!row || row.cover === '') return notFound(reply);
       if (match[2] === 'mp4') {
-        // Every video plays the one sample clip; other items have no video.
-        return row.type === '3' ? sendVideo(request, reply, context.sampleVideo) : notFound(reply);
+        // Only videos have one, beside their cover; other items have none.
+        if (row.type !== '3') return notFound(reply);
+        return sendVideo(request, reply, context.videos[clipIndexFor(row.id)]);
       }
       const [width, height] = match[2] === 'jpg' ? [1280, 720] : [860, 480];
-      return reply
-        .header('cache-control', CACHE)
-        .type('image/jpeg')
-        .send(context.covers.get(row.id, width, height));
+      const image = await readCover(context, row.id, width, height);
+      return reply.header('cache-control', LONG_CACHE).type('image/jpeg').send(image);
     },
   );
 

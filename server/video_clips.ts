@@ -1,0 +1,19 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** The demo clips in server/media, made by scripts/make_clips.sh. */
+export const CLIP_FILES = [
+  'clip_bars.mp4',
+  'clip_orbit.mp4',
+  'clip_pattern.mp4',
+  'clip_portrait.mp4',
+] as const;
+
+/** Each video record plays one clip, always the same; neighbouring ids get different ones. */
+export function clipIndexFor(id: number): number {
+  return id % CLIP_FILES.length;
+}
+
+export function readClips(dir = path.join(__dirname, 'media')): Buffer[] {
+  return CLIP_FILES.map((name) => fs.readFileSync(path.join(dir, name)));
+}
