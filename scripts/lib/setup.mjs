@@ -3,6 +3,8 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { describeSummary, precompressDir } from './precompress.mjs';
+
 export const root = resolve(import.meta.dirname, '..', '..');
 
 // The demo server and the web build must agree on the IP-location key; it is a setting, not app code.
@@ -47,18 +49,30 @@ const buildInputs = [
   'metro.config.js',
 ];
 
-/** Exports the web build into dist/ when any of its inputs is newer than the last export. */
+/**
+ * Exports the web build into dist/ when any of its inputs is newer than the last export, then
+ * makes its brotli and gzip copies (also for a build exported before there were any).
+ */
 export function ensureWebBuild({ force = false } = {}) {
+  if (force || !webBuildIsCurrent()) exportWebBuild();
+  const summary = precompressDir(join(root, 'dist'));
+  if (summary.written > 0) console.log(describeSummary(summary));
+}
+
+function webBuildIsCurrent() {
   const stamp = join(root, 'dist', '.export-stamp.json');
   const inputs = Math.max(...buildInputs.map((p) => newestMtime(join(root, p))));
-  const wanted = JSON.stringify(demoEnv);
-  if (!force && existsSync(stamp) && statSync(stamp).mtimeMs >= inputs) {
-    try {
-      if (execFileSync('cat', [stamp]).toString() === wanted) return;
-    } catch {
-      // fall through and export again
-    }
+  if (!existsSync(stamp) || statSync(stamp).mtimeMs < inputs) return false;
+  try {
+    return execFileSync('cat', [stamp]).toString() === JSON.stringify(demoEnv);
+  } catch {
+    return false;
   }
+}
+
+function exportWebBuild() {
+  const stamp = join(root, 'dist', '.export-stamp.json');
+  const wanted = JSON.stringify(demoEnv);
   console.log('Exporting the web build…');
   const status = run(
     join(root, 'node_modules', '.bin', 'expo'),
