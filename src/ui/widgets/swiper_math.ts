@@ -83,8 +83,8 @@ export function releaseTargetOf(
 ): number {
   if (pageCount <= 0) return 0;
   let target: number;
-  if (velocityPagesPerSecond > FLING_PAGES_PER_SECOND) target = Math.floor(position) + 1;
-  else if (velocityPagesPerSecond < -FLING_PAGES_PER_SECOND) target = Math.ceil(position) - 1;
+  if (velocityPagesPerSecond > FLING_PAGES_PER_SECOND) target = Math.ceil(position);
+  else if (velocityPagesPerSecond < -FLING_PAGES_PER_SECOND) target = Math.floor(position);
   else target = Math.round(position);
   return clamp(target, 0, pageCount - 1);
 }

@@ -1,0 +1,474 @@
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
+
+import { useSwiperWebInput } from './swiper_input';
+import {
+  animateTargetOf,
+  autoplayStepOf,
+  builtPagesOf,
+  circularJumpOf,
+  itemOfPage,
+  overscrolled,
+  pageCountOf,
+  releaseTargetOf,
+  restingPage,
+} from './swiper_math';
+
+/** What a mounted swiper lends its controller. */
+interface SwiperHandle {
+  page(): number;
+  animateToPage(page: number, duration: number): Promise<void>;
+}
+
+/**
+ * Reports every scroll step of the swiper it is attached to; listeners read `page`, the
+ * fractional page (2.5 is halfway between the third and the fourth page).
+ */
+export class SwiperController {
+  /** Kept for callers; the swiper always starts on its first page. */
+  readonly initialPage: number;
+  private listeners: (() => void)[] = [];
+  private state: SwiperHandle | null = null;
+
+  constructor(initialPage = 0) {
+    this.initialPage = initialPage;
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    const at = this.listeners.indexOf(listener);
+    if (at >= 0) this.listeners.splice(at, 1);
+  }
+
+  notifyListeners(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The fractional page; `initialPage` while no swiper is attached. */
+  get page(): number {
+    return this.state ? this.state.page() : this.initialPage;
+  }
+
+  get attached(): boolean {
+    return this.state !== null;
+  }
+
+  /**
+   * Animates to `page` (in circular mode an item number, −1 being the extra page before the
+   * first) and completes when the animation has ended; at once when no swiper is attached.
+   */
+  animateToPage(page: number, options: { duration?: number } = {}): Promise<void> {
+    return this.state ? this.state.animateToPage(page, options.duration ?? 300) : Promise.resolve();
+  }
+
+  /** @internal */
+  attach(state: SwiperHandle): void {
+    this.state = state;
+  }
+
+  /** @internal */
+  detach(state: SwiperHandle): void {
+    if (this.state === state) this.state = null;
+  }
+}
+
+export interface SwiperProps {
+  childCount: number;
+  /** Builds the view of one item; called only for the pages that are built. */
+  itemBuilder: (index: number) => ReactNode;
+  controller: SwiperController;
+  scrollDirection: 'horizontal' | 'vertical';
+  circular?: boolean;
+  autoStart?: boolean;
+  /** Autoplay period in milliseconds. */
+  interval?: number;
+  /** Duration of an autoplay page animation in milliseconds. */
+  speed?: number;
+  /** Pages kept built on each side of the page at rest (besides the pages in view). */
+  keepAround?: number;
+  /** False while the pages must not move (full screen, a covered feed). */
+  scrollEnabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+// Flutter's ease-out curve, which the page animations use.
+const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+const SETTLE_MS = 250;
+const SLOP = 10;
+
+const PagerGestureContext = createContext<GestureType | null>(null);
+
+/**
+ * The drag gesture of the nearest enclosing swiper. A child that owns some drags on its area
+ * (the video's volume and brightness drags) blocks it with `blocksExternalGesture`, so the pager
+ * moves only once the child has let the drag go.
+ */
+export function useSwiperPagerGesture(): GestureType | null {
+  return useContext(PagerGestureContext);
+}
+
+type PagerConfig = {
+  controller: SwiperController;
+  pageCount: number;
+  circular: boolean;
+  autoStart: boolean;
+  interval: number;
+  speed: number;
+  keepAround: number;
+};
+
+type PageRange = { first: number; last: number };
+
+/**
+ * The moving parts of one mounted swiper: the position in pages, the settle rule, the circular
+ * wrap and the autoplay. The view only draws what it says.
+ */
+class Pager implements SwiperHandle {
+  readonly position: Animated.Value;
+  private at: number;
+  private index: number;
+  private lastPage: number;
+  private animating = false;
+  private settleTarget: number;
+  private dragStart = 0;
+  private dragging = false;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private size = 0;
+  private listenerId: string;
+  private config: PagerConfig;
+  private onBuilt: (range: PageRange) => void = () => {};
+
+  constructor(config: PagerConfig) {
+    this.config = config;
+    this.at = config.circular ? 1 : 0;
+    this.index = this.at;
+    this.lastPage = this.at;
+    this.settleTarget = this.at;
+    this.position = new Animated.Value(this.at);
+    this.listenerId = this.position.addListener(({ value }) => this.onStep(value));
+  }
+
+  builtPages(): PageRange {
+    return builtPagesOf(this.at, this.lastPage, this.config.keepAround, this.config.pageCount);
+  }
+
+  mount(onBuilt: (range: PageRange) => void): () => void {
+    this.onBuilt = onBuilt;
+    this.config.controller.attach(this);
+    this.startAutoplay();
+    const controller = this.config.controller;
+    return () => {
+      this.onBuilt = () => {};
+      controller.detach(this);
+      this.stopAutoplay();
+      this.position.stopAnimation();
+    };
+  }
+
+  configure(config: PagerConfig): void {
+    const old = this.config;
+    this.config = config;
+    if (old.controller !== config.controller) {
+      old.controller.detach(this);
+      config.controller.attach(this);
+    }
+    // A new number of items keeps the page in view where it can.
+    if (old.pageCount !== config.pageCount) {
+      const kept = Math.min(Math.max(Math.round(this.at), 0), Math.max(config.pageCount - 1, 0));
+      this.index = kept;
+      this.lastPage = kept;
+      this.jumpTo(kept);
+      this.onBuilt(this.builtPages());
+    }
+    if (!config.autoStart) this.stopAutoplay();
+    else if (
+      !old.autoStart ||
+      old.interval !== config.interval ||
+      old.pageCount !== config.pageCount
+    ) {
+      this.startAutoplay();
+    }
+  }
+
+  setSize(size: number): void {
+    this.size = size;
+  }
+
+  page(): number {
+    return this.at;
+  }
+
+  dispose(): void {
+    this.position.removeListener(this.listenerId);
+  }
+
+  // Every scroll step: listeners first, then the settle rule, then the page-change bookkeeping.
+  private onStep(p: number): void {
+    const { controller, circular, pageCount } = this.config;
+    this.at = p;
+    controller.notifyListeners();
+    const rest = restingPage(p);
+    if (rest !== null && rest !== this.lastPage && !this.animating) {
+      this.lastPage = rest;
+      if (circular) {
+        this.index = circularJumpOf(rest, pageCount);
+        if (this.index !== rest) this.jumpTo(this.index);
+      }
+    }
+    const rounded = Math.round(p);
+    if (!this.animating && rounded !== this.index && rounded >= 0 && rounded < pageCount) {
+      this.index = rounded;
+    }
+    this.onBuilt(this.builtPages());
+  }
+
+  private jumpTo(page: number): void {
+    this.position.stopAnimation();
+    this.settleTarget = page;
+    // A wrap in the middle of a drag moves the drag along with it.
+    if (this.dragging) this.dragStart += page - this.at;
+    if (this.at !== page) this.position.setValue(page);
+  }
+
+  private runTo(target: number, duration: number, done?: () => void): void {
+    this.settleTarget = target;
+    Animated.timing(this.position, {
+      toValue: target,
+      duration,
+      easing: EASE_OUT,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      // The last frame may stop a rounding error short of the page; rest exactly on it.
+      if (finished && this.at !== target) this.position.setValue(target);
+      done?.();
+    });
+  }
+
+  animateToPage(page: number, duration: number): Promise<void> {
+    const { pageCount, circular } = this.config;
+    return new Promise<void>((resolve) => {
+      if (pageCount <= 0) {
+        resolve();
+        return;
+      }
+      const target = animateTargetOf(page, pageCount, circular);
+      this.index = target;
+      this.animating = true;
+      this.position.stopAnimation();
+      this.runTo(target, duration, () => {
+        this.animating = false;
+        if (this.config.circular) {
+          this.index = circularJumpOf(this.index, this.config.pageCount);
+          if (this.index !== this.at) this.jumpTo(this.index);
+        }
+        resolve();
+      });
+    });
+  }
+
+  stopAutoplay = (): void => {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  };
+
+  startAutoplay = (): void => {
+    const { autoStart, pageCount, interval } = this.config;
+    if (!autoStart || pageCount <= 1) return;
+    this.stopAutoplay();
+    this.timer = setInterval(() => {
+      const { index, target } = autoplayStepOf(
+        this.index,
+        this.config.pageCount,
+        this.config.circular,
+      );
+      this.index = index;
+      void this.animateToPage(target, this.config.speed);
+    }, interval);
+  };
+
+  /** One page forwards or back, as a released drag would settle (keys, wheel). */
+  step = (direction: 1 | -1): void => {
+    const { pageCount } = this.config;
+    if (pageCount <= 0) return;
+    const from = this.animating ? Math.round(this.at) : this.settleTarget;
+    const target = Math.min(Math.max(from + direction, 0), pageCount - 1);
+    if (target === this.at) return;
+    this.position.stopAnimation();
+    this.runTo(target, SETTLE_MS);
+  };
+
+  dragBegin = (): void => {
+    this.position.stopAnimation();
+    this.dragStart = this.at;
+    this.dragging = true;
+  };
+
+  dragMove = (translation: number): void => {
+    if (this.size <= 0) return;
+    this.position.setValue(
+      overscrolled(this.dragStart - translation / this.size, this.config.pageCount),
+    );
+  };
+
+  dragEnd = (velocity: number): void => {
+    this.dragging = false;
+    const pagesPerSecond = this.size > 0 ? -velocity / this.size : 0;
+    this.runTo(releaseTargetOf(this.at, pagesPerSecond, this.config.pageCount), SETTLE_MS);
+  };
+
+  dragFinish = (): void => {
+    this.dragging = false;
+    this.startAutoplay();
+  };
+}
+
+/**
+ * A pager that builds its pages on demand and reports every scroll step through its
+ * controller. Touch and mouse drags page it everywhere; the browser build adds wheel and keys.
+ */
+export function Swiper({
+  childCount,
+  itemBuilder,
+  controller,
+  scrollDirection,
+  circular = false,
+  autoStart = false,
+  interval = 3000,
+  speed = 300,
+  keepAround = 1,
+  scrollEnabled = true,
+  style,
+  testID = 'swiper',
+}: SwiperProps) {
+  const vertical = scrollDirection === 'vertical';
+  const pageCount = pageCountOf(childCount, circular);
+  const isCircular = pageCount !== childCount;
+  const config: PagerConfig = {
+    controller,
+    pageCount,
+    circular: isCircular,
+    autoStart,
+    interval,
+    speed,
+    keepAround,
+  };
+  const [pager] = useState(() => new Pager(config));
+  const [built, setBuilt] = useState(() => pager.builtPages());
+  const [size, setSize] = useState(0);
+  const rootRef = useRef<View>(null);
+
+  useLayoutEffect(() => {
+    pager.configure(config);
+  });
+  useLayoutEffect(() => {
+    const unmount = pager.mount((next) =>
+      setBuilt((old) => (old.first === next.first && old.last === next.last ? old : next)),
+    );
+    return unmount;
+  }, [pager]);
+  useEffect(() => () => pager.dispose(), [pager]);
+
+  useSwiperWebInput(rootRef, {
+    vertical,
+    enabled: scrollEnabled && pageCount > 1,
+    step: pager.step,
+  });
+
+  const draggable = scrollEnabled && pageCount > 0;
+  const gesture = useMemo(() => {
+    const g = Gesture.Pan()
+      .runOnJS(true)
+      .withTestId(`${testID}-pan`)
+      .enabled(draggable)
+      .onBegin(pager.stopAutoplay)
+      .onStart(pager.dragBegin)
+      .onUpdate((e) => pager.dragMove(vertical ? e.translationY : e.translationX))
+      .onEnd((e) => pager.dragEnd(vertical ? e.velocityY : e.velocityX))
+      .onFinalize(pager.dragFinish);
+    return vertical
+      ? g.activeOffsetY([-SLOP, SLOP]).failOffsetX([-SLOP, SLOP])
+      : g.activeOffsetX([-SLOP, SLOP]).failOffsetY([-SLOP, SLOP]);
+  }, [draggable, pager, testID, vertical]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    const next = vertical ? height : width;
+    pager.setSize(next);
+    setSize(next);
+  };
+
+  const translate = useMemo(
+    () =>
+      pager.position.interpolate({
+        inputRange: [0, 1],
+        outputRange: [0, -size],
+        extrapolate: 'extend',
+      }),
+    [pager, size],
+  );
+
+  const pages: ReactNode[] = [];
+  if (size > 0) {
+    const last = Math.min(built.last, pageCount - 1);
+    for (let i = Math.max(built.first, 0); i <= last; i += 1) {
+      const place = vertical
+        ? { top: i * size, height: size, left: 0, right: 0 }
+        : { left: i * size, width: size, top: 0, bottom: 0 };
+      pages.push(
+        <View key={i} style={[styles.page, place]} testID={`${testID}-page-${i}`}>
+          {itemBuilder(itemOfPage(i, childCount, isCircular))}
+        </View>,
+      );
+    }
+  }
+
+  return (
+    <PagerGestureContext.Provider value={gesture}>
+      <GestureDetector gesture={gesture}>
+        <View
+          ref={rootRef}
+          style={[styles.root, style]}
+          onLayout={onLayout}
+          collapsable={false}
+          testID={testID}
+        >
+          <Animated.View
+            style={[
+              StyleSheet.absoluteFill,
+              { transform: vertical ? [{ translateY: translate }] : [{ translateX: translate }] },
+            ]}
+          >
+            {pages}
+          </Animated.View>
+        </View>
+      </GestureDetector>
+    </PagerGestureContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  page: { position: 'absolute' },
+});
