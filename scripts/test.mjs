@@ -1,9 +1,11 @@
-// npm test: set up what is missing, then type-check, lint, unit/component tests and browser tests,
-// and end with one line that adds up every runner's tests.
+// npm test: set up what is missing, then type-check, lint, unit/component tests, browser tests and
+// the phone bundles (exported in the background meanwhile), and end with one line that adds up
+// every runner's tests.
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { finishPhoneBundles, startPhoneBundles } from './lib/phone_bundles.mjs';
 import { ensureDependencies, ensureWebBuild, root, run } from './lib/setup.mjs';
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -55,15 +57,15 @@ function ensureBrowser() {
 }
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
-let stepFailed = false;
+const failedSteps = [];
 
-function step(name, fn) {
+async function step(name, fn) {
   console.log(`\n== ${name}`);
-  const ok = fn();
-  if (!ok) {
-    stepFailed = true;
-    console.log(`== ${name}: FAILED`);
-  }
+  const startedAt = Date.now();
+  const ok = await fn();
+  const seconds = ((Date.now() - startedAt) / 1000).toFixed(0);
+  if (!ok) failedSteps.push(name);
+  console.log(`== ${name}: ${ok ? 'ok' : 'FAILED'} (${seconds} s)`);
 }
 
 function readJson(path) {
@@ -75,13 +77,15 @@ function readJson(path) {
 }
 
 ensureDependencies();
+console.log('Exporting the Android and iOS bundles in the background…');
+const phoneBundles = startPhoneBundles();
 const chrome = ensureBrowser();
 
-step('type-check', () => run(bin('tsc'), ['--noEmit', '-p', '.']) === 0);
-step('lint', () => run(bin('eslint'), ['.', '--max-warnings=0']) === 0);
-step('format', () => run(bin('prettier'), ['--check', '.', '--log-level', 'warn']) === 0);
+await step('type-check', () => run(bin('tsc'), ['--noEmit', '-p', '.']) === 0);
+await step('lint', () => run(bin('eslint'), ['.', '--max-warnings=0']) === 0);
+await step('format', () => run(bin('prettier'), ['--check', '.', '--log-level', 'warn']) === 0);
 
-step('unit and component tests (jest: ios, android, web, server)', () => {
+await step('unit and component tests (jest: ios, android, web, server)', () => {
   const out = join(tmp, 'jest.json');
   rmSync(out, { force: true });
   const status = run(bin('jest'), [
@@ -105,7 +109,7 @@ step('unit and component tests (jest: ios, android, web, server)', () => {
   return status === 0;
 });
 
-step('browser tests (playwright + chromium)', () => {
+await step('browser tests (playwright + chromium)', () => {
   ensureWebBuild();
   const out = join(tmp, 'playwright.json');
   rmSync(out, { force: true });
@@ -123,5 +127,10 @@ step('browser tests (playwright + chromium)', () => {
   return status === 0;
 });
 
+await step('phone bundles (expo export: android, ios; production, Hermes)', () =>
+  finishPhoneBundles(phoneBundles),
+);
+
+if (failedSteps.length > 0) console.log(`\nfailed steps: ${failedSteps.join(', ')}`);
 console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
-process.exit(stepFailed || totals.failed > 0 ? 1 : 0);
+process.exit(failedSteps.length > 0 || totals.failed > 0 ? 1 : 0);
