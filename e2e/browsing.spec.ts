@@ -8,6 +8,7 @@ import {
   IP_PATH,
   item,
   openHome,
+  quietWindow,
   release,
   scrollUntilShown,
   shot,
@@ -133,7 +134,7 @@ test.describe('pulling the list', () => {
 
     // The end is the end: more scrolling asks for nothing.
     await wheel(page, 3000);
-    await page.waitForTimeout(1000);
+    await quietWindow(page, 1000);
     expect(await demo.count(CONTENTS_PATH, { channelCode: 'tech', pi: '3' })).toBe(0);
     expect(await demo.count(CONTENTS_PATH, { channelCode: 'tech', pi: '2' })).toBe(1);
   });
@@ -182,7 +183,7 @@ test.describe('the city tab', () => {
     await demo.clearRequests();
     await page.reload();
     await expect(topTab(page, '四川频道')).toBeVisible({ timeout: 15_000 });
-    await page.waitForTimeout(1500);
+    await quietWindow(page, 1500);
     expect(await demo.count(IP_PATH)).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { bottomTab, expect, shot, test } from './fixtures';
+import { bottomTab, expect, quietWindow, shot, test } from './fixtures';
 
 const CONSENT_TITLE = '用户协议和隐私政策';
 
@@ -26,7 +26,7 @@ test.describe('consent at first start', () => {
     await page.reload();
     await expect(bottomTab(page, '首页')).toBeVisible({ timeout: 15_000 });
     // The consent check runs a moment after the home screen appears; give it the chance to misfire.
-    await page.waitForTimeout(1000);
+    await quietWindow(page, 1000);
     await expect(page.getByText(CONSENT_TITLE, { exact: true })).toHaveCount(0);
   });
 

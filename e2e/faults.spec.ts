@@ -6,6 +6,7 @@ import {
   CONTENTS_PATH,
   expect,
   item,
+  nextFrame,
   openHome,
   release,
   shot,
@@ -27,7 +28,7 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 15; i += 1) {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height + 60 + i * 10);
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await expect(page.getByText('下拉刷新', { exact: true })).toBeVisible();
   await release(page);

@@ -79,14 +79,56 @@ export class DemoServer {
 
 const SCREENSHOT_DIR = join('test-results', 'screenshots');
 
+/**
+ * Resolves when the page has settled for a picture: fonts loaded, every picture on screen
+ * loaded (or failed), and no fade or other finite transition still running.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(() => {
+    const onScreen = (img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      // Off screen (the pager's other pages too) a lazy picture never loads: it does not count.
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        box.bottom > 0 &&
+        box.right > 0 &&
+        box.top < window.innerHeight &&
+        box.left < window.innerWidth
+      );
+    };
+    const loading = Array.from(document.images).some((img) => onScreen(img) && !img.complete);
+    // Spinners loop for ever; only animations that end are waited for.
+    const moving = document.getAnimations().some((animation) => {
+      const end = animation.effect?.getComputedTiming().endTime;
+      return animation.playState === 'running' && end !== undefined && Number.isFinite(Number(end));
+    });
+    return !loading && !moving;
+  });
+}
+
 /** Saves a screenshot of the whole viewport under test-results/screenshots/<name>.png. */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const path = join(SCREENSHOT_DIR, `${name}.png`);
-  // Let fades and image loads settle so the picture shows what a user sees.
-  await page.waitForTimeout(600);
+  // The picture shows what a user sees once fades and image loads are over.
+  await settled(page);
   await page.screenshot({ path });
   return path;
+}
+
+/** Resolves after the page has drawn its next frame. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/**
+ * A real wait, for checks that something does NOT happen: the time a misfire (a second
+ * request, a screen that should not open) gets to show itself before the test looks.
+ */
+export async function quietWindow(page: Page, ms: number): Promise<void> {
+  await page.waitForTimeout(ms);
 }
 
 /** Drags with the mouse from a point of the locator by dy pixels, in small steps like a finger. */
@@ -103,9 +145,10 @@ export async function drag(
   await page.mouse.move(x, y);
   await page.mouse.down();
   const steps = 15;
+  // One move per frame, as a finger does.
   for (let i = 1; i <= steps; i += 1) {
     await page.mouse.move(x, y + (dy * i) / steps);
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
 }
 
@@ -169,15 +212,12 @@ export async function wheel(page: Page, dy: number): Promise<void> {
 
 /** Scrolls the shown list down with the mouse wheel until the target is on screen. */
 export async function scrollUntilShown(page: Page, target: Locator): Promise<void> {
-  for (let i = 0; i < 40; i += 1) {
-    if ((await target.count()) > 0) {
-      await target.scrollIntoViewIfNeeded();
-      return;
-    }
-    await wheel(page, 600);
-    await page.waitForTimeout(100);
-  }
-  throw new Error('the list never showed the wanted row');
+  // Each try that does not find the row scrolls on; the list renders, or loads, more meanwhile.
+  await expect(async () => {
+    if ((await target.count()) === 0) await wheel(page, 600);
+    expect(await target.count(), 'the list shows the wanted row').toBeGreaterThan(0);
+  }).toPass({ intervals: [100], timeout: 15_000 });
+  await target.scrollIntoViewIfNeeded();
 }
 
 /**

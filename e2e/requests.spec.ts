@@ -5,6 +5,7 @@ import {
   IP_PATH,
   item,
   openHome,
+  quietWindow,
   test,
   topTab,
   type SeenRequest,
@@ -26,44 +27,53 @@ test.describe('requests at start and at rest', () => {
     test.setTimeout(90_000);
     await openHome(page);
     await expect(item(page, '推荐', 1)).toBeInViewport();
-    // Long enough for any timer-driven or rebuild-driven second fetch to show itself.
-    await page.waitForTimeout(3000);
+    // The city tab is the last to come: it waits for the IP location.
+    await expect(topTab(page, '云南频道')).toBeInViewport();
 
-    const seen = (await demo.requests()).filter(isApi);
-    const lines = seen.map(show);
+    // Polled until every start request has arrived. A second fetch after this point, driven
+    // by a timer or a rebuild, lands in the idle window below, which sees every later request.
+    let startCount = 0;
+    await expect(async () => {
+      const all = await demo.requests();
+      startCount = all.length;
+      const seen = all.filter(isApi);
+      const lines = seen.map(show);
 
-    const channelLists = seen.filter(
-      (s) => s.path === CHANNELS_PATH && s.query.parentCode === undefined,
-    );
-    expect(channelLists, lines.join('\n')).toHaveLength(1);
-    expect(seen.filter((s) => s.path === IP_PATH).length, lines.join('\n')).toBeLessThanOrEqual(1);
+      const channelLists = seen.filter(
+        (s) => s.path === CHANNELS_PATH && s.query.parentCode === undefined,
+      );
+      expect(channelLists, lines.join('\n')).toHaveLength(1);
+      expect(seen.filter((s) => s.path === IP_PATH).length, lines.join('\n')).toBeLessThanOrEqual(
+        1,
+      );
 
-    const contents = seen.filter((s) => s.path === CONTENTS_PATH);
-    // Only the first tab of the first page was shown: its banners and its page 1, once each.
-    const banners = contents.filter((s) => s.query.banner === '1');
-    const pages = contents.filter((s) => s.query.banner === undefined);
-    expect(
-      banners.map((s) => s.query.channelCode),
-      lines.join('\n'),
-    ).toEqual(['recommend']);
-    expect(
-      pages.map((s) => [s.query.channelCode, s.query.pi]),
-      lines.join('\n'),
-    ).toEqual([['recommend', '1']]);
+      const contents = seen.filter((s) => s.path === CONTENTS_PATH);
+      // Only the first tab of the first page was shown: its banners and its page 1, once each.
+      const banners = contents.filter((s) => s.query.banner === '1');
+      const pages = contents.filter((s) => s.query.banner === undefined);
+      expect(
+        banners.map((s) => s.query.channelCode),
+        lines.join('\n'),
+      ).toEqual(['recommend']);
+      expect(
+        pages.map((s) => [s.query.channelCode, s.query.pi]),
+        lines.join('\n'),
+      ).toEqual([['recommend', '1']]);
 
-    const others = seen.filter(
-      (s) => s.path !== CHANNELS_PATH && s.path !== CONTENTS_PATH && s.path !== IP_PATH,
-    );
-    expect(others.map(show), 'no other API call at start on the web').toEqual([]);
-    // Tabs not shown yet (the channel page's sub-channels, other lists) have not asked for anything.
-    expect(
-      seen.filter((s) => s.path === CHANNELS_PATH && s.query.parentCode !== undefined).map(show),
-    ).toEqual([]);
+      const others = seen.filter(
+        (s) => s.path !== CHANNELS_PATH && s.path !== CONTENTS_PATH && s.path !== IP_PATH,
+      );
+      expect(others.map(show), 'no other API call at start on the web').toEqual([]);
+      // Tabs not shown yet (the channel page's sub-channels, other lists) have not asked for anything.
+      expect(
+        seen.filter((s) => s.path === CHANNELS_PATH && s.query.parentCode !== undefined).map(show),
+      ).toEqual([]);
+    }).toPass({ timeout: 8_000 });
 
-    await demo.clearRequests();
-    await page.waitForTimeout(30_000);
-    const idle = (await demo.requests()).filter(isApi);
-    expect(idle.map(show), 'requests while the app sat idle').toEqual([]);
+    // A real 30 s: this measures what the app does while it sits idle.
+    await quietWindow(page, 30_000);
+    const idle = (await demo.requests()).slice(startCount).filter(isApi);
+    expect(idle.map(show), 'requests after start, while the app sat idle').toEqual([]);
   });
 
   test('showing a tab for the first time loads it once; coming back to it loads nothing', async ({
@@ -79,7 +89,9 @@ test.describe('requests at start and at rest', () => {
     await topTab(page, '首页').click();
     await topTab(page, '推荐').click();
     await topTab(page, '要闻').click();
-    await page.waitForTimeout(2000);
+    await expect(item(page, '要闻', 1)).toBeInViewport();
+    // Back on a tab it has shown before; a reload would be asked for now.
+    await quietWindow(page, 2000);
 
     const pages = (await demo.requestsTo(CONTENTS_PATH)).filter(
       (s) => s.query.banner === undefined,
