@@ -1,0 +1,34 @@
+import { createElement, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { BrightnessControl } from './player_types';
+
+// A page cannot change the screen's brightness: the nearest honest thing is to darken the
+// picture. It starts at full brightness; the darkest setting still lets the picture show.
+const MAX_DIM = 0.85;
+let level = 1;
+const listeners = new Set<() => void>();
+
+export const screenBrightness: BrightnessControl = {
+  read: async () => level,
+  write: async (value) => {
+    level = Math.min(Math.max(value, 0), 1);
+    listeners.forEach((listener) => listener());
+  },
+};
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The dimming layer over the picture. */
+export function BrightnessDimLayer() {
+  const value = useSyncExternalStore(subscribe, () => level);
+  if (value >= 1) return null;
+  return createElement(View, {
+    pointerEvents: 'none',
+    testID: 'video-dim-layer',
+    style: [StyleSheet.absoluteFill, { backgroundColor: '#000', opacity: (1 - value) * MAX_DIM }],
+  });
+}

@@ -1,0 +1,126 @@
+import React, {
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { IconGlyph } from '../../../res/iconfont';
+import { OuterGesturesProvider, useControllerWidget } from './controller_widget';
+import { GradientBand } from './gradient_band';
+import { FADE_MS, PlayControlModel } from './play_control_model';
+import { formatPositionText } from './video_math';
+import { VideoIconButton } from './video_icon_button';
+import { VideoPlayerSlider } from './video_player_slider';
+
+// Two taps further apart than this are two single taps.
+const DOUBLE_TAP_MS = 300;
+
+/**
+ * The control overlay over an initialised video: play/pause in the middle; slider, times and
+ * the full-screen button at the bottom. It reaches the player through `ControllerWidget` and
+ * lends `controlKey` its `setPosition`.
+ */
+export function VideoPlayerControl() {
+  const { controlKey, controller, videoInit, isFullScreen, onToggleFullScreen } =
+    useControllerWidget();
+  const [model] = useState(() => new PlayControlModel());
+  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useLayoutEffect(() => {
+    model.bind({ controller, videoInit, onToggleFullScreen });
+  });
+  useEffect(() => () => model.dispose(), [model]);
+  useImperativeHandle(controlKey, () => ({ setPosition: model.setPosition }), [model]);
+
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: state.opacity,
+      duration: FADE_MS,
+      useNativeDriver: false,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity, state.opacity]);
+
+  const surface = useMemo(() => {
+    const single = Gesture.Tap()
+      .runOnJS(true)
+      .withTestId('video-tap')
+      .maxDistance(10)
+      .onEnd((_e, ok) => {
+        if (ok) model.togglePlayControl();
+      });
+    const double = Gesture.Tap()
+      .runOnJS(true)
+      .withTestId('video-double-tap')
+      .numberOfTaps(2)
+      .maxDelay(DOUBLE_TAP_MS)
+      .maxDistance(10)
+      .onEnd((_e, ok) => {
+        if (ok) model.playOrPause();
+      });
+    return { gesture: Gesture.Exclusive(double, single), parts: [double, single] };
+  }, [model]);
+
+  const playing = controller.playing;
+  return (
+    <GestureDetector gesture={surface.gesture}>
+      <View style={StyleSheet.absoluteFill} collapsable={false} testID="video-control-surface">
+        {state.hidden ? null : (
+          <OuterGesturesProvider gestures={surface.parts}>
+            <Animated.View
+              style={[styles.content, { opacity }]}
+              pointerEvents="box-none"
+              testID="video-control-overlay"
+            >
+              <GradientBand style={styles.topBand} />
+              <View style={styles.middle} pointerEvents="box-none">
+                <VideoIconButton
+                  glyph={playing ? IconGlyph.pause : IconGlyph.play}
+                  label={playing ? '暂停' : '播放'}
+                  onPress={model.playOrPause}
+                  testID="video-play-pause"
+                />
+              </View>
+              <GradientBand style={styles.bottomBand}>
+                <View style={styles.slider}>
+                  <VideoPlayerSlider
+                    startPlayControlTimer={model.startPlayControlTimer}
+                    cancelPlayControlTimer={model.cancelPlayControlTimer}
+                  />
+                </View>
+                <View style={styles.timeBox}>
+                  <Text style={styles.time} testID="video-time">
+                    {formatPositionText(state.position, state.totalDuration)}
+                  </Text>
+                </View>
+                <VideoIconButton
+                  glyph={isFullScreen ? IconGlyph.exitFullscreen : IconGlyph.fullscreen}
+                  label={isFullScreen ? '退出全屏' : '全屏'}
+                  onPress={model.toggleFullScreen}
+                  testID="video-full-screen"
+                />
+              </GradientBand>
+            </Animated.View>
+          </OuterGesturesProvider>
+        )}
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1 },
+  topBand: { height: 40 },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bottomBand: { height: 40, flexDirection: 'row', alignItems: 'center' },
+  slider: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  timeBox: { width: 85, alignItems: 'center' },
+  time: { color: '#fff', fontSize: 12 },
+});
