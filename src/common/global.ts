@@ -1,6 +1,6 @@
 import { Platform, StatusBar } from 'react-native';
 
-import { Preferences } from '../local/preferences';
+import { Preferences } from '../local/local_storage';
 
 export class Global {
   /**

@@ -1,5 +1,6 @@
 import { asapScheduler, filter, observeOn, Subject, type Observable } from 'rxjs';
 
+export { ConversionFailureEvent } from './conversion_failure_event';
 export { HttpErrorEvent } from './http_error_event';
 
 type RecordClass<T> = abstract new (...args: never[]) => T;

@@ -1,22 +1,58 @@
 import { Preferences } from '../local/local_storage';
 import { PrefKeys } from '../local/pref_keys';
-import type { ChannelEntity } from '../model/channel_entity';
+import { ChannelEntity } from '../model/channel_entity';
 import { JsonConvert } from '../model/json/json_convert_content';
+import { chooseCity, provincePrefix } from '../utils/city_choice';
+import { HttpUtils } from '../utils/http_utils';
+import { channelService } from './channel_service';
 
-/** Holds the whole channel tree (flat, in server order) and the local channels for the process. */
+/** Where the fetch of the whole tree stands. */
+export type ChannelTreeStatus = 'idle' | 'loading' | 'ready' | 'failed';
+
+export interface ChannelTreeSnapshot {
+  channels: readonly ChannelEntity[];
+  status: ChannelTreeStatus;
+}
+
+/** What the index page starts from: its children, its "area" child, the cities and the remembered city. */
+export interface IndexStart {
+  children: ChannelEntity[];
+  area: ChannelEntity | null;
+  /** The area's children: the city channels, known from the local tree. */
+  cities: ChannelEntity[];
+  savedCity: ChannelEntity | null;
+}
+
+const AREA_CODE = 'area';
+
+const readChannel = (json: Parameters<ChannelEntity['fromJson']>[0]) =>
+  JsonConvert.fromJsonAsT('ChannelEntity', json);
+
+function cacheKeyOf(parentCode: string): string {
+  // "key_channel" + "channel" is the channel page's own list.
+  return PrefKeys.keyChannel + parentCode;
+}
+
+/**
+ * The channel tree for the process: the whole flat tree (cached under "key_channel"),
+ * the sub-channel lists of a code (cached under "key_channel" + code), the app tabs and
+ * children derived from it, the city channels, the remembered city and the choice of a
+ * city by IP location. The only writer of those preference keys.
+ */
 export class AppManager {
   private static _instance: AppManager | undefined;
 
-  /** Replaced as a whole list; never null. */
-  channels: ChannelEntity[] = [];
-  /** The children of the index tab's "area" channel, as the index page last set them. */
+  private _snapshot: ChannelTreeSnapshot;
+  private _loading: Promise<boolean> | null = null;
+  private readonly _listeners = new Set<() => void>();
+
+  /** The children of the index tab's "area" channel, as last known. */
   cityChannels: ChannelEntity[] = [];
 
   private constructor() {
     // The cached tree of the last run; unreadable entries are left out.
-    this.channels = Preferences.getObjectList(PrefKeys.keyChannel, (json) =>
-      JsonConvert.fromJsonAsT('ChannelEntity', json),
-    );
+    const cached = Preferences.getObjectList(PrefKeys.keyChannel, readChannel);
+    this._snapshot = { channels: cached, status: 'idle' };
   }
 
   static get instance(): AppManager {
@@ -27,5 +63,124 @@ export class AppManager {
   /** Forgets the instance so that the next read builds it again from the store (tests only). */
   static resetForTests(): void {
     AppManager._instance = undefined;
+  }
+
+  /** Every channel of the tree, flat, in server order; replaced as a whole list, never null. */
+  get channels(): ChannelEntity[] {
+    return this._snapshot.channels as ChannelEntity[];
+  }
+
+  set channels(list: ChannelEntity[]) {
+    this._update({ channels: list });
+  }
+
+  getSnapshot = (): ChannelTreeSnapshot => this._snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /**
+   * Fetches the whole tree; on success caches it, replaces `channels` and resolves true.
+   * A failure leaves tree and cache as they were and resolves false (never rejects).
+   * While a fetch is out, asking again joins it.
+   */
+  loadChannels(): Promise<boolean> {
+    this._loading ??= (async () => {
+      this._update({ status: 'loading' });
+      try {
+        const list = await channelService.tree();
+        Preferences.putObjectList(PrefKeys.keyChannel, list);
+        this._update({ channels: list, status: 'ready' });
+        return true;
+      } catch {
+        this._update({ status: 'failed' });
+        return false;
+      } finally {
+        this._loading = null;
+      }
+    })();
+    return this._loading;
+  }
+
+  /** Top-level channels marked as app tabs, in server order. A channel whose isAppTab is absent is not a tab. */
+  appTabs(channels: readonly ChannelEntity[] = this.channels): ChannelEntity[] {
+    return channels.filter((channel) => channel.parentId === '0' && channel.isAppTab === true);
+  }
+
+  /** The direct children of the channel whose id is `parentId`, in server order; none for a missing id. */
+  childrenOf(parentId: string | null | undefined): ChannelEntity[] {
+    if (parentId == null) return [];
+    return this.channels.filter((channel) => channel.parentId === parentId);
+  }
+
+  /** The last fetched children of the channel with code `parentCode`, from the cache. */
+  cachedChildrenByCode(parentCode: string): ChannelEntity[] {
+    return Preferences.getObjectList(cacheKeyOf(parentCode), readChannel);
+  }
+
+  /** Fetches the children of the channel with code `parentCode` and caches them; rejects on failure. */
+  async loadChildrenByCode(parentCode: string): Promise<ChannelEntity[]> {
+    const list = await channelService.childrenByCode(parentCode);
+    Preferences.putObjectList(cacheKeyOf(parentCode), list);
+    return list;
+  }
+
+  /**
+   * The index page's start: the children of `channel` without its "area" child (with
+   * several, the last one counts), the cities below that area, and the remembered city.
+   * The cities become the picker's `cityChannels`.
+   */
+  indexStart(channel: ChannelEntity): IndexStart {
+    const all = this.childrenOf(channel.id ?? '');
+    const children = all.filter((child) => child.code !== AREA_CODE);
+    const area = all.filter((child) => child.code === AREA_CODE).pop() ?? null;
+    const cities = area ? this.childrenOf(area.id ?? '') : [];
+    const savedCity = this.rememberedCity();
+    if (area && savedCity) savedCity.city = true;
+    if (area) this.cityChannels = cities;
+    return { children, area, cities, savedCity };
+  }
+
+  /** The city the user last chose (or the location chose), or none. */
+  rememberedCity(): ChannelEntity | null {
+    return Preferences.getObject(PrefKeys.keyCityChannel, readChannel);
+  }
+
+  /** Marks `city` as a city channel and remembers it for the next start. */
+  rememberCity(city: ChannelEntity): void {
+    city.city = true;
+    // The choice still holds for this run if the write fails.
+    Promise.resolve(Preferences.putObject(PrefKeys.keyCityChannel, city)).catch(() => undefined);
+  }
+
+  /** The first two characters of the province the IP location names; "" when unknown. Never rejects. */
+  async locatedProvince(): Promise<string> {
+    try {
+      return provincePrefix(await HttpUtils.ipLocation());
+    } catch {
+      // Without a location the first city is taken.
+      return '';
+    }
+  }
+
+  /** The city of `cities` for a province prefix: the first that names it, else the first. */
+  chooseCity(cities: ChannelEntity[], prefix: string): ChannelEntity | null {
+    return chooseCity(cities, prefix);
+  }
+
+  /** Fetches the city channels; a non-empty answer becomes `cityChannels`. Rejects on failure. */
+  async loadCityChannels(): Promise<ChannelEntity[]> {
+    const cities = await channelService.childrenByCode(AREA_CODE);
+    if (cities.length > 0) this.cityChannels = cities;
+    return cities;
+  }
+
+  private _update(patch: Partial<ChannelTreeSnapshot>): void {
+    this._snapshot = { ...this._snapshot, ...patch };
+    for (const listener of [...this._listeners]) listener();
   }
 }

@@ -1,48 +1,59 @@
 import type { QueryParams } from '../common/net/api';
 import { httpManager } from '../common/net/api';
 import { Config } from '../config/config';
+import { ConversionFailureEvent, eventBus } from '../event';
 import { JsonConvert, type RecordClass } from '../model/json/json_convert_content';
 import { isJsonObject } from '../model/json/json_value';
 
 export type { QueryParams } from '../common/net/api';
 
-const CONTENTS_PATH = '/api/cms/contents';
+export const CONTENTS_PATH = '/api/cms/contents';
 const USER_COLLECTS_PATH = '/api/user/cms/collects';
 
-function recordsOf<T>(answer: unknown, type: RecordClass): T[] {
-  if (!isJsonObject(answer) || !Array.isArray(answer.records)) {
-    throw new TypeError('answer has no records list');
-  }
-  return answer.records.map((element) => JsonConvert.fromJsonAsT(type, element) as T);
-}
-
 /**
- * Turns a query into a request on httpManager and the answer into records of T.
+ * Turns a query into a request on httpManager and the answer into records of the
+ * class C it was built with (so a service over channel JSON can only deliver channels).
  * Stateless: any number may coexist. A failed call rejects with the request's
  * HttpFailure, or with the TypeError of an answer that cannot be converted
- * (no list is delivered in part).
+ * (no list is delivered in part); that error is also announced as ConversionFailureEvent.
  */
-export class BaseService<T> {
+export class BaseService<C extends RecordClass> {
   constructor(
-    private readonly _type: RecordClass,
+    private readonly _type: C,
     private readonly _path: string,
   ) {}
 
-  async records(params?: QueryParams | null): Promise<T[]> {
+  async records(params?: QueryParams | null): Promise<InstanceType<C>[]> {
     const answer = await httpManager.get(Config.API_BASE + this._path, params);
-    return recordsOf<T>(answer, this._type);
+    return this._convert(this._path, () => this._recordsOf(answer));
   }
 
-  async getById(id: string): Promise<T> {
+  async getById(id: string): Promise<InstanceType<C>> {
     // The id comes from the server: encoded, it can only ever name one item.
-    const answer = await httpManager.get(
-      `${Config.API_BASE}${CONTENTS_PATH}/${encodeURIComponent(id)}`,
-    );
-    return JsonConvert.fromJsonAsT(this._type, answer) as T;
+    const path = `${CONTENTS_PATH}/${encodeURIComponent(id)}`;
+    const answer = await httpManager.get(Config.API_BASE + path);
+    return this._convert(path, () => JsonConvert.fromJsonAsT(this._type, answer));
   }
 
-  async getUserCollects(params?: QueryParams | null): Promise<T[]> {
+  async getUserCollects(params?: QueryParams | null): Promise<InstanceType<C>[]> {
     const answer = await httpManager.get(Config.API_BASE + USER_COLLECTS_PATH, params);
-    return recordsOf<T>(answer, this._type);
+    return this._convert(USER_COLLECTS_PATH, () => this._recordsOf(answer));
+  }
+
+  private _recordsOf(answer: unknown): InstanceType<C>[] {
+    if (!isJsonObject(answer) || !Array.isArray(answer.records)) {
+      throw new TypeError('answer has no records list');
+    }
+    return answer.records.map((element) => JsonConvert.fromJsonAsT(this._type, element));
+  }
+
+  private _convert<R>(path: string, convert: () => R): R {
+    try {
+      return convert();
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      eventBus.fire(new ConversionFailureEvent(path, message));
+      throw error;
+    }
   }
 }

@@ -1,9 +1,84 @@
+import type { ChannelEntity } from '../model/channel_entity';
 import { CmsContentEntity } from '../model/cms_content_entity';
-import { BaseService } from './base_service';
+import { HttpUtils } from '../utils/http_utils';
+import { BaseService, CONTENTS_PATH } from './base_service';
+import {
+  FAVOURITES_SORT,
+  PAGE_SIZE,
+  REF_TYPE_CONTENT,
+  channelFilter,
+  commonBannerParams,
+  commonCmsContentParams,
+  gridFilter,
+} from './content_params';
 
-/** Content items: pages of a channel, single items, the user's favourites. */
-export class CmsContentService extends BaseService<CmsContentEntity> {
+/**
+ * Content items: pages of a channel, single items, the user's favourites. The named
+ * queries below are the app's whole request vocabulary for content; views call them
+ * and never build query maps.
+ */
+export class CmsContentService extends BaseService<typeof CmsContentEntity> {
   constructor() {
-    super(CmsContentEntity, '/api/cms/contents');
+    super(CmsContentEntity, CONTENTS_PATH);
+  }
+
+  /** Page `page` of a channel list: filtered by the channel's id and code where it has them. */
+  channelPage(channel: ChannelEntity, page: number): Promise<CmsContentEntity[]> {
+    return this.records({ ...commonCmsContentParams(page), ...channelFilter(channel) });
+  }
+
+  /** The banners above a channel list. */
+  banners(channel: ChannelEntity): Promise<CmsContentEntity[]> {
+    return this.records({ ...commonBannerParams(), ...channelFilter(channel) });
+  }
+
+  /** Page `page` of a channel grid: always by channel id, never by code. */
+  gridPage(channel: ChannelEntity, page: number): Promise<CmsContentEntity[]> {
+    return this.records({ ...commonCmsContentParams(page), ...gridFilter(channel) });
+  }
+
+  /** The banners above a channel grid. */
+  gridBanners(channel: ChannelEntity): Promise<CmsContentEntity[]> {
+    return this.records({ ...commonBannerParams(), ...gridFilter(channel) });
+  }
+
+  /** The product strip's records. */
+  products(page = 1): Promise<CmsContentEntity[]> {
+    return this.records({ ...commonCmsContentParams(page), channelCode: 'product' });
+  }
+
+  /** Live items: by the channel's code alone, in the server's own order (no sort, no end time). */
+  liveCards(channel: ChannelEntity, page: number): Promise<CmsContentEntity[]> {
+    return this.records({ pi: page, ps: PAGE_SIZE, channelCode: channel.code ?? '' });
+  }
+
+  /** Page `page` of the records that match the search text. */
+  search(key: string, page: number): Promise<CmsContentEntity[]> {
+    return this.records({ ...commonCmsContentParams(page), key });
+  }
+
+  /** Page `page` of the signed-in user's favourites, newest first. */
+  favourites(page: number): Promise<CmsContentEntity[]> {
+    return this.getUserCollects({ pi: page, ps: PAGE_SIZE, sort: FAVOURITES_SORT });
+  }
+
+  /** The first record of the channel with code `code` ("userAgreement", "aboutUs"), or none. */
+  async firstOf(code: string): Promise<CmsContentEntity | null> {
+    const list = await this.records({ ...commonCmsContentParams(1), channelCode: code });
+    return list[0] ?? null;
+  }
+
+  /** Whether the item is among the signed-in user's favourites, as the server says. */
+  async favouriteState(id: string): Promise<boolean> {
+    const detail = await this.getById(id);
+    return detail?.collect === true;
+  }
+
+  /** Toggles the favourite on the server; true when the item is now a favourite. */
+  toggleFavourite(id: string, type: number = REF_TYPE_CONTENT): Promise<boolean> {
+    return HttpUtils.collect(id, type);
   }
 }
+
+/** The one instance views use; it holds no state. */
+export const cmsContentService = new CmsContentService();

@@ -9,7 +9,7 @@ import { MainBloc } from '../blocs/main_bloc';
 import { AppToast } from '../common/app_toast';
 import { loadAppLocalization } from '../l10n/l10n';
 import { Utils } from '../utils/utils';
-import { UpdateDialogHost } from '../utils/update/update_dialog_host';
+import { UpdateDialogHost } from './widgets/update_dialog/update_dialog_host';
 import { AppNavigator } from './app_navigator';
 
 function MyApp() {

@@ -3,23 +3,9 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
-import type { CmsContentEntity } from '../model/cms_content_entity';
+import type { RootStackParamList, RouteName } from '../utils/route_params';
 
-/** Every screen of the app's one stack, with what it is opened with. */
-export type RootStackParamList = {
-  home: undefined;
-  Agreement: undefined;
-  Web: { url: string; title: string };
-  ArticleDetail: { entity: CmsContentEntity };
-  VideoPlayController: { entity: CmsContentEntity };
-  Login: undefined;
-  Profile: undefined;
-  Search: undefined;
-  Collect: undefined;
-  SelectList: { title: string; value?: string | null; list: string[] };
-};
-
-export type RouteName = keyof RootStackParamList;
+export type { RootStackParamList, RouteName } from '../utils/route_params';
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 

@@ -1,16 +1,11 @@
 import { httpManager } from '../common/net/api';
 import { Config } from '../config/config';
-
-/** refType of a content item in the favourites API. */
-const REF_TYPE_CONTENT = 3;
+import { REF_TYPE_CONTENT } from '../service/content_params';
 
 export class HttpUtils {
   /** Toggles the favourite; true when the item is now a favourite. Rejects with the HttpFailure, or a TypeError for an answer that is not a boolean. */
-  static async collect(refId: string): Promise<boolean> {
-    const answer = await httpManager.post(`${Config.API_BASE}/api/collects`, {
-      refType: REF_TYPE_CONTENT,
-      refId,
-    });
+  static async collect(refId: string, refType: number = REF_TYPE_CONTENT): Promise<boolean> {
+    const answer = await httpManager.post(`${Config.API_BASE}/api/collects`, { refType, refId });
     if (typeof answer !== 'boolean') throw new TypeError('favourite answer is not a boolean');
     return answer;
   }

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList, RouteName } from '../ui/navigation_types';
+import type { RootStackParamList, RouteName } from './route_params';
 import { Utils } from './utils';
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
@@ -9,7 +9,8 @@ type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 export type Navigator = Pick<StackNavigation, 'navigate' | 'goBack'> &
   Partial<Pick<StackNavigation, 'push' | 'replace'>>;
 
-type Open = (name: string, params?: object) => void;
+// One signature for every route: the helpers pass names and params through unchanged.
+type OpenArgs = Parameters<StackNavigation['push']>;
 
 type ParamsOf<R extends RouteName> = RootStackParamList[R];
 
@@ -39,8 +40,9 @@ function settle(route: RouteLike | undefined, value: unknown): void {
 }
 
 function push(navigation: Navigator, name: RouteName, params: object | undefined): void {
-  const open = (navigation.push ?? navigation.navigate) as unknown as Open;
-  open(name, params);
+  const args = [name, params] as OpenArgs;
+  if (navigation.push) navigation.push(...args);
+  else navigation.navigate(...args);
 }
 
 export const NavigatorUtil = {
@@ -66,8 +68,9 @@ export const NavigatorUtil = {
     params?: ParamsOf<R>,
   ): void {
     if (!navigation) return;
-    const replace = (navigation.replace ?? navigation.navigate) as unknown as Open;
-    replace(name, params as object | undefined);
+    const args = [name, params] as OpenArgs;
+    if (navigation.replace) navigation.replace(...args);
+    else navigation.navigate(...args);
   },
 
   /**

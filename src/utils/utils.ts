@@ -1,28 +1,21 @@
 import { createElement, type ReactElement } from 'react';
 import { Image, type ImageResizeMode, type ImageSourcePropType } from 'react-native';
 
-import { TokenStore } from '../local/token_store';
 import type { ChannelEntity } from '../model/channel_entity';
 import { AppManager } from '../service/app_manager';
+import {
+  commonBannerParams,
+  commonCmsContentParams,
+  type BannerParams,
+  type CmsContentParams,
+} from '../service/content_params';
+import { sessionService } from '../service/session_service';
 import { initUMeng, shareArticle } from '../umeng_plugin/umeng_share';
 import { customParseJson } from './update/custom_parse_json';
 import { initXUpdate, xCheckUpdate } from './update/x_update';
-import { formatDateTime, formatDuration, formatTime } from './format_utils';
+import { formatDuration, formatTime } from './format_utils';
 
-/** Server order: pinned first, then the editors' sort, then the newest. */
-export const CONTENT_SORT = 'top.descend-sort.descend-publish_time.descend';
-
-export type CmsContentParams = { ps: number; pi: number; sort: string; endTime: string } & Record<
-  string,
-  string | number
->;
-export type BannerParams = {
-  ps: number;
-  banner: string;
-  pi: number;
-  sort: string;
-  endTime: string;
-} & Record<string, string | number>;
+export { CONTENT_SORT, type BannerParams, type CmsContentParams } from '../service/content_params';
 
 const ASSET_IMAGES: Record<string, ImageSourcePropType> = {
   ic_check: require('../../assets/images/ic_check.png'),
@@ -31,18 +24,12 @@ const ASSET_IMAGES: Record<string, ImageSourcePropType> = {
 export class Utils {
   /** Page `page` (from 1) of a content list, 20 a page, up to now. A new map on every call. */
   static getCommonCmsContentParams(page = 1): CmsContentParams {
-    return { ps: 20, pi: page, sort: CONTENT_SORT, endTime: formatDateTime(new Date()) };
+    return commonCmsContentParams(page);
   }
 
   /** Every banner up to now. A new map on every call. */
   static getCommonBannerParams(): BannerParams {
-    return {
-      ps: 9999,
-      banner: '1',
-      pi: 1,
-      sort: CONTENT_SORT,
-      endTime: formatDateTime(new Date()),
-    };
+    return commonBannerParams();
   }
 
   static formatTime(n: number): string {
@@ -60,20 +47,17 @@ export class Utils {
 
   /** Any non-empty stored token counts as signed in. */
   static isLogin(): boolean {
-    return !!TokenStore.get();
+    return sessionService.isLogin();
   }
 
   /** Top-level channels marked as app tabs, in server order. A channel whose isAppTab is absent is not a tab. */
   static getAppTabChannel(): ChannelEntity[] {
-    return AppManager.instance.channels.filter(
-      (channel) => channel.parentId === '0' && channel.isAppTab === true,
-    );
+    return AppManager.instance.appTabs();
   }
 
   /** The direct children of the channel whose id is `parentId`, in server order; none for a missing id. */
   static getChannelsByParent(parentId: string | null | undefined): ChannelEntity[] {
-    if (parentId == null) return [];
-    return AppManager.instance.channels.filter((channel) => channel.parentId === parentId);
+    return AppManager.instance.childrenOf(parentId);
   }
 
   /** One of the app's own images ("ic_check") at the given size. */

@@ -1,13 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { Preferences } from '../../local/local_storage';
-import { PrefKeys } from '../../local/pref_keys';
 import type { ChannelEntity } from '../../model/channel_entity';
 import { AppManager } from '../../service/app_manager';
-import { ChannelService } from '../../service/channel_service';
-import { chooseCity, provincePrefix } from '../../utils/city_choice';
-import { HttpUtils } from '../../utils/http_utils';
 import { NavigatorUtil, type Navigator } from '../../utils/navigator_util';
+import { useLatestRequest } from './use_latest_request';
 
 export const CITY_PICKER_TITLE = '选择地方频道';
 
@@ -39,69 +35,55 @@ export function useCityChannel({ onCityChanged, onSwitched }: Options): CityChan
   useEffect(() => {
     latest.current = { onCityChanged, onSwitched };
   });
-  const lookup = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const lookup = useLatestRequest();
+  const picker = useLatestRequest();
 
   const updateCityArea = useCallback((city: ChannelEntity) => {
-    city.city = true;
-    Promise.resolve(Preferences.putObject(PrefKeys.keyCityChannel, city)).catch(() => {
-      // The choice still holds for this run.
-    });
+    AppManager.instance.rememberCity(city);
     latest.current.onCityChanged?.(city);
     latest.current.onSwitched(city);
   }, []);
 
-  const detect = useCallback(
-    async (mine: number) => {
-      let prefix = '';
-      try {
-        prefix = provincePrefix(await HttpUtils.ipLocation());
-      } catch {
-        // Without a location the first city is taken.
-      }
-      if (!alive.current || mine !== lookup.current) return;
-      let cities: ChannelEntity[];
-      try {
-        cities = await new ChannelService().records({ ps: 9999, parentCode: 'area' });
-      } catch {
-        return;
-      }
-      if (!alive.current || mine !== lookup.current) return;
-      if (cities.length > 0) AppManager.instance.cityChannels = cities;
-      const city = chooseCity(cities, prefix);
-      if (city) updateCityArea(city);
-    },
-    [updateCityArea],
-  );
+  const detect = useCallback(async () => {
+    const manager = AppManager.instance;
+    // Two steps, each dropped when the switch was turned again or the view has gone.
+    const province = await lookup.run(() => manager.locatedProvince());
+    if (!province.current) return;
+    let cities;
+    try {
+      cities = await lookup.run(() => manager.loadCityChannels());
+    } catch {
+      return;
+    }
+    if (!cities.current) return;
+    const city = manager.chooseCity(cities.value, province.value);
+    if (city) updateCityArea(city);
+  }, [lookup, updateCityArea]);
 
   const setAutoSwitch = useCallback(
     (value: boolean) => {
       setAuto(value);
-      const mine = ++lookup.current;
-      if (value) void detect(mine);
+      lookup.invalidate();
+      if (value) void detect();
     },
-    [detect],
+    [detect, lookup],
   );
 
   const pick = useCallback(
     async (navigation: Navigator | null | undefined, currentName: string | null) => {
       const cities = AppManager.instance.cityChannels;
-      const index = await NavigatorUtil.pushForResult<number>(navigation, 'SelectList', {
-        title: CITY_PICKER_TITLE,
-        value: currentName,
-        list: cities.map((city) => city.name ?? ''),
-      });
-      if (!alive.current || typeof index !== 'number') return;
-      const city = cities[index];
+      const answer = await picker.run(() =>
+        NavigatorUtil.pushForResult<number>(navigation, 'SelectList', {
+          title: CITY_PICKER_TITLE,
+          value: currentName,
+          list: cities.map((city) => city.name ?? ''),
+        }),
+      );
+      if (!answer.current || typeof answer.value !== 'number') return;
+      const city = cities[answer.value];
       if (city) updateCityArea(city);
     },
-    [updateCityArea],
+    [picker, updateCityArea],
   );
 
   return { autoSwitch, setAutoSwitch, chooseCity: pick, updateCityArea };

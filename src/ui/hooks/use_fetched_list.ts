@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { useLatestRequest } from './use_latest_request';
+
 export interface FetchedListOptions<T> {
   fetch: () => Promise<readonly T[]>;
   /** Fetch once when the view first appears. */
@@ -26,30 +28,23 @@ export function useFetchedList<T>({
   useLayoutEffect(() => {
     fetchRef.current = fetch;
   }, [fetch]);
-  const generation = useRef(0);
-  const active = useRef(false);
+  const latest = useLatestRequest();
 
   const reload = useCallback(async () => {
-    if (!active.current) return false;
-    const mine = ++generation.current;
     try {
-      const records = await fetchRef.current();
-      if (!active.current || mine !== generation.current || !Array.isArray(records)) return false;
-      setData(records);
+      const answer = await latest.run(() => fetchRef.current());
+      if (!answer.current || !Array.isArray(answer.value)) return false;
+      setData(answer.value);
       return true;
     } catch {
-      // The failure was already reported by the HTTP layer; what is shown stays.
+      // Failures are printed by the root failure report; what is shown stays.
       return false;
     }
-  }, []);
+  }, [latest]);
 
   const autoLoadRef = useRef(autoLoad);
   useEffect(() => {
-    active.current = true;
     if (autoLoadRef.current) void reload();
-    return () => {
-      active.current = false;
-    };
   }, [reload]);
 
   return { data, reload };

@@ -3,9 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showToast } from '../../common/toast';
 import { Config } from '../../config/config';
-import { PrefKeys } from '../../local/pref_keys';
-import { Preferences } from '../../local/preferences';
 import { Colours, TextStyles } from '../../res/styles';
+import { consentService } from '../../service/consent_service';
 import { exitApp } from '../../utils/app_exit';
 import { NavigatorUtil } from '../../utils/navigator_util';
 import type { ScreenProps } from '../navigation_types';
@@ -27,12 +26,12 @@ export function AgreementPage({ navigation }: ScreenProps<'Agreement'>) {
     NavigatorUtil.pushPage(navigation, 'Web', { url: Config.AGREEMENT_URL, title });
 
   const agree = async () => {
-    await Preferences.putBool(PrefKeys.userAgreement, true);
+    await consentService.consent();
     NavigatorUtil.pushReplacement(navigation, 'home');
   };
 
   const refuse = async () => {
-    await Preferences.putBool(PrefKeys.userAgreement, false);
+    await consentService.refuse();
     const outcome = exitApp();
     if (outcome === 'stayed') showToast('请手动关闭应用', { position: 'center' });
     if (outcome === 'stopped') setStopped(true);

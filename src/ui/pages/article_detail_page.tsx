@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { showToast } from '../../common/toast';
 import { IconGlyph } from '../../res/iconfont';
-import { CmsContentService } from '../../service/cms_content_service';
-import { shareArticle } from '../../umeng_plugin/umeng_share';
-import { HttpUtils } from '../../utils/http_utils';
+import { cmsContentService } from '../../service/cms_content_service';
+import { sessionService } from '../../service/session_service';
 import { NavigatorUtil } from '../../utils/navigator_util';
 import { Utils } from '../../utils/utils';
+import { useLatestRequest } from '../hooks/use_latest_request';
 import type { ScreenProps } from '../navigation_types';
 import { AppWebView } from '../widgets/app_web_view';
 import { TopBar, TopBarIcon } from '../widgets/top_bar';
@@ -29,7 +29,7 @@ export function ArticleDetailPage({ navigation, route }: ScreenProps<'ArticleDet
               glyph={IconGlyph.share}
               label="分享"
               color={ICON_GREY}
-              onPress={() => void shareArticle(entity)}
+              onPress={() => void Utils.shareArticle(entity)}
             />
             <View style={styles.gap10} />
             <TopBarIcon
@@ -57,59 +57,53 @@ function useArticleFavourite(
 ) {
   const [favourite, setFavourite] = useState(false);
   const [webHidden, setWebHidden] = useState(false);
-  const alive = useRef(true);
-  // Bumped by every fetch and every toggle answer, so an older fetch cannot undo a newer state.
-  const generation = useRef(0);
-  const service = useRef<CmsContentService | null>(null);
+  // A toggle's answer invalidates the fetches still out, so an older fetch cannot undo it.
+  const detail = useLatestRequest();
+  const toggle = useLatestRequest();
   // One toggle or one login page at a time: a second tap meanwhile would race the first.
   const busy = useRef(false);
 
   const fetchDetail = useCallback(async () => {
     if (id === null) return;
-    service.current ??= new CmsContentService();
-    const mine = ++generation.current;
     try {
-      const detail = await service.current.getById(id);
-      if (!alive.current || mine !== generation.current) return;
-      setFavourite(detail?.collect === true);
+      const answer = await detail.run(() => cmsContentService.favouriteState(id));
+      if (answer.current) setFavourite(answer.value);
     } catch {
-      // The HTTP layer reports the failure; the icon keeps its state.
+      // Printed by the root failure report; the icon keeps its state.
     }
-  }, [id]);
+  }, [id, detail]);
 
   useEffect(() => {
-    alive.current = true;
+    // fetchDetail sets state only once the request has answered, never synchronously.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void fetchDetail();
-    return () => {
-      alive.current = false;
-    };
   }, [fetchDetail]);
 
   const collect = useCallback(async () => {
     if (busy.current) return;
     busy.current = true;
     try {
-      if (!Utils.isLogin()) {
+      if (!sessionService.isLogin()) {
         setWebHidden(true);
-        await NavigatorUtil.pushForResult(navigation, 'Login');
-        if (!alive.current) return;
+        const back = await toggle.run(() => NavigatorUtil.pushForResult(navigation, 'Login'));
+        if (!back.current) return;
         setWebHidden(false);
         void fetchDetail();
         return;
       }
       // An item without an id cannot be marked on the server.
       if (id === null) return;
-      const collected = await HttpUtils.collect(id);
-      if (!alive.current) return;
-      generation.current += 1;
-      showToast(collected ? '收藏成功' : '取消收藏成功', { position: 'center' });
-      setFavourite(collected);
+      const answer = await toggle.run(() => cmsContentService.toggleFavourite(id));
+      if (!answer.current) return;
+      detail.invalidate();
+      showToast(answer.value ? '收藏成功' : '取消收藏成功', { position: 'center' });
+      setFavourite(answer.value);
     } catch {
-      // Reported by the HTTP layer; the icon stays as it was.
+      // Printed by the root failure report; the icon stays as it was.
     } finally {
       busy.current = false;
     }
-  }, [fetchDetail, id, navigation]);
+  }, [fetchDetail, id, navigation, detail, toggle]);
 
   return { favourite, webHidden, collect };
 }

@@ -1,11 +1,10 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Preferences } from '../../local/preferences';
-import { PrefKeys } from '../../local/pref_keys';
-import { ChannelEntity } from '../../model/channel_entity';
-import { ChannelService } from '../../service/channel_service';
+import type { ChannelEntity } from '../../model/channel_entity';
+import { AppManager } from '../../service/app_manager';
+import { useLatestRequest } from '../hooks/use_latest_request';
 import { ChannelGridWidget } from '../widgets/channel_grid_widget';
 import { ChannelListWidget } from '../widgets/channel_list_widget';
 import { ChannelTabs } from '../widgets/channel_tabs';
@@ -14,29 +13,21 @@ const PARENT_CODE = 'channel';
 
 /** Sub-channels of "channel" as a scrolling tab row of grids; cached tabs show at once. */
 export function ChannelPage() {
-  const service = useMemo(() => new ChannelService(), []);
   const [channels, setChannels] = useState<ChannelEntity[]>(() =>
-    Preferences.getObjectList(PrefKeys.keyChannelChannel, (json) =>
-      new ChannelEntity().fromJson(json),
-    ),
+    AppManager.instance.cachedChildrenByCode(PARENT_CODE),
   );
+  const latest = useLatestRequest();
 
   useEffect(() => {
-    let alive = true;
-    service
-      .records({ ps: 9999, parentCode: PARENT_CODE })
-      .then((list) => {
-        if (!alive) return;
-        Preferences.putObjectList(PrefKeys.keyChannelChannel, list);
-        setChannels(list);
+    latest
+      .run(() => AppManager.instance.loadChildrenByCode(PARENT_CODE))
+      .then((answer) => {
+        if (answer.current) setChannels(answer.value);
       })
       .catch(() => {
         // The tabs stay as they were (cached or none).
       });
-    return () => {
-      alive = false;
-    };
-  }, [service]);
+  }, [latest]);
 
   const tabs = channels.map((c, i) => ({ key: c.id ?? `tab${i}`, title: c.name ?? '' }));
   const renderPage = (key: string) => {

@@ -7,19 +7,18 @@ import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChannelEntity } from '../../model/channel_entity';
-import { Preferences } from '../../local/preferences';
-import { PrefKeys } from '../../local/pref_keys';
 import { Colours } from '../../res/styles';
+import { consentService } from '../../service/consent_service';
 import { NavigatorUtil } from '../../utils/navigator_util';
 import { dialogExitApp } from '../../utils/platform/home_intent';
 import { checkUpdateIos } from '../../utils/update/check_update_ios';
 import { Utils } from '../../utils/utils';
+import { useChannelTree } from '../hooks/use_channel_tree';
 import type { ScreenProps } from '../navigation_types';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { ChannelPage, DefaultPage } from './channel_page';
 import { IndexPage } from './index_page';
 import { LivePage } from './live_page';
-import { useHomeChannels } from './use_home_channels';
 
 export type PageKind = 'index' | 'channel' | 'live' | 'default';
 
@@ -79,8 +78,9 @@ const TAB_BAR_HEIGHT = 56;
 
 export function HomePage({ navigation }: ScreenProps<'home'>) {
   const insets = useSafeAreaInsets();
-  const [consented] = useState(() => Preferences.getBool(PrefKeys.userAgreement, false));
-  const { tabChannels, status, retry } = useHomeChannels(consented);
+  const [consented] = useState(() => consentService.hasConsented());
+  // A home screen without consent is about to give way to the consent screen: it fetches nothing.
+  const { tabs: tabChannels, status, retry } = useChannelTree({ load: consented });
 
   // Consent first; only with consent does the start look for a newer version.
   useEffect(() => {

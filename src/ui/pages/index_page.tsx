@@ -4,14 +4,10 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Preferences } from '../../local/preferences';
-import { PrefKeys } from '../../local/pref_keys';
-import { ChannelEntity } from '../../model/channel_entity';
+import type { ChannelEntity } from '../../model/channel_entity';
 import { AppManager } from '../../service/app_manager';
-import { chooseCity, provincePrefix } from '../../utils/city_choice';
-import { HttpUtils } from '../../utils/http_utils';
 import { NavigatorUtil } from '../../utils/navigator_util';
-import { Utils } from '../../utils/utils';
+import { useLatestRequest } from '../hooks/use_latest_request';
 import type { AppNavigation } from '../navigation_types';
 import { ChannelListWidget } from '../widgets/channel_list_widget';
 import { ChannelTabs, type ChannelTab } from '../widgets/channel_tabs';
@@ -19,66 +15,34 @@ import { SearchTextFileWidget } from '../widgets/search_text_file_bar';
 
 const CITY_TAB = 'city';
 
-interface StartState {
-  children: ChannelEntity[];
-  area: ChannelEntity | null;
-  /** The area's children: the city channels, known from the local tree. */
-  cities: ChannelEntity[];
-  savedCity: ChannelEntity | null;
-}
-
-/** The children of the index channel, with the "area" child taken out, and the remembered city. */
-export function readIndexStart(channel: ChannelEntity): StartState {
-  const all = Utils.getChannelsByParent(channel.id ?? '');
-  const children = all.filter((child) => child.code !== 'area');
-  // With several "area" children the last one counts.
-  const area = all.filter((child) => child.code === 'area').pop() ?? null;
-  const cities = area ? Utils.getChannelsByParent(area.id ?? '') : [];
-  const savedCity = Preferences.getObject(PrefKeys.keyCityChannel, (json) =>
-    new ChannelEntity().fromJson(json),
-  );
-  if (area && savedCity) savedCity.city = true;
-  return { children, area, cities, savedCity };
-}
-
 export function IndexPage({ channel }: { channel: ChannelEntity }) {
   const navigation = useNavigation<AppNavigation>();
   // Read once per page life: a fresh copy of the same channel from the home fetch
   // must not start another location lookup.
-  const [start] = useState(() => readIndexStart(channel));
+  const [start] = useState(() => AppManager.instance.indexStart(channel));
   const [area, setArea] = useState(start.area);
   const [savedCity, setSavedCity] = useState(start.savedCity);
 
-  // The city picker offers the area's children; they are known locally, no request needed.
-  useEffect(() => {
-    if (start.area) AppManager.instance.cityChannels = start.cities;
-  }, [start]);
+  const lookup = useLatestRequest();
 
   // The city is chosen by IP location once per page life, only when none is remembered.
+  // The picker's cities are the area's children, known locally: no request needed.
   useEffect(() => {
-    if (start.savedCity || !start.area) return undefined;
-    let alive = true;
-    void (async () => {
-      let prefix = '';
-      try {
-        prefix = provincePrefix(await HttpUtils.ipLocation());
-      } catch {
-        // No location: the first city is taken.
-      }
-      if (!alive) return;
-      const city = chooseCity(start.cities, prefix);
-      if (!city) {
-        setArea(null);
-        return;
-      }
-      city.city = true;
-      Preferences.putObject(PrefKeys.keyCityChannel, city);
-      setSavedCity(city);
-    })();
-    return () => {
-      alive = false;
-    };
-  }, [start]);
+    if (start.savedCity || !start.area) return;
+    const manager = AppManager.instance;
+    void lookup
+      .run(() => manager.locatedProvince())
+      .then((province) => {
+        if (!province.current) return;
+        const city = manager.chooseCity(start.cities, province.value);
+        if (!city) {
+          setArea(null);
+          return;
+        }
+        manager.rememberCity(city);
+        setSavedCity(city);
+      });
+  }, [start, lookup]);
 
   const showCity = area !== null && savedCity !== null;
   const tabs = useMemo<ChannelTab[]>(() => {

@@ -1,35 +1,30 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ChannelEntity } from '../../model/channel_entity';
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import { TextStyles } from '../../res/styles';
-import { CmsContentService } from '../../service/cms_content_service';
+import { cmsContentService } from '../../service/cms_content_service';
 import { NavigatorUtil, type Navigator } from '../../utils/navigator_util';
 import { usePagedRecords } from '../hooks/use_paged_records';
-import { thumbOf } from '../widgets/cms_channel_list_view';
+import { recordKey, thumbOf } from '../widgets/content_item_kit';
 import { NetworkImage } from '../widgets/network_image';
-import { RefreshList } from '../widgets/refresh';
+import { RefreshList, type RefreshListHandle } from '../widgets/refresh';
 
 export interface LivePageProps {
   channel: ChannelEntity;
   testID?: string;
-}
-
-/** Live items are chosen by the channel's code alone, in the server's own order. */
-export function liveParams(channel: ChannelEntity, page: number) {
-  return { pi: page, ps: 20, channelCode: channel.code ?? '' };
+  handleRef?: Ref<RefreshListHandle>;
 }
 
 /** The live channel: large picture cards, each opening the article page. */
-export function LivePage({ channel, testID }: LivePageProps) {
+export function LivePage({ channel, testID, handleRef }: LivePageProps) {
   const navigation = useNavigation();
-  const [service] = useState(() => new CmsContentService());
   const fetchPage = useCallback(
-    (page: number) => service.records(liveParams(channel, page)),
-    [service, channel],
+    (page: number) => cmsContentService.liveCards(channel, page),
+    [channel],
   );
   const paged = usePagedRecords<CmsContentEntity>({ fetchPage });
 
@@ -37,9 +32,10 @@ export function LivePage({ channel, testID }: LivePageProps) {
     <SafeAreaView style={styles.page} edges={['top']}>
       <RefreshList<CmsContentEntity>
         testID={testID}
+        handleRef={handleRef}
         paged={paged}
         renderItem={({ item }) => <LiveCard record={item} navigation={navigation} />}
-        keyExtractor={(item, index) => `${item.id ?? ''}#${index}`}
+        keyExtractor={recordKey}
       />
     </SafeAreaView>
   );

@@ -15,7 +15,7 @@ import {
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import type { Navigator } from '../../utils/navigator_util';
 import { ScreenInfo } from '../../utils/screen';
-import { isVideoRecord, openCmsContent, thumbOf } from './cms_channel_list_view';
+import { isVideoRecord, openCmsContent, thumbOf } from './content_item_kit';
 import { NetworkImage } from './network_image';
 
 const playingIcon = require('../../../assets/images/ic_playing.png');

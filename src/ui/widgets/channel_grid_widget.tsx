@@ -1,44 +1,31 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ChannelEntity } from '../../model/channel_entity';
 import type { CmsContentEntity } from '../../model/cms_content_entity';
-import { CmsContentService } from '../../service/cms_content_service';
-import { Utils } from '../../utils/utils';
+import { cmsContentService } from '../../service/cms_content_service';
 import { useFetchedList } from '../hooks/use_fetched_list';
 import { usePagedRecords } from '../hooks/use_paged_records';
 import { CmsContentGridItem } from './cms_channel_grid_view';
-import { isVideoRecord } from './cms_channel_list_view';
-import { RefreshList } from './refresh';
+import { isVideoRecord, recordKey } from './content_item_kit';
+import { RefreshList, type RefreshListHandle } from './refresh';
 import { BannerCarousel } from './banner_carousel';
 
 export interface ChannelGridWidgetProps {
   channel: ChannelEntity;
   testID?: string;
-}
-
-// The grid always names its channel, even one without id (then with an empty value).
-export function gridBannerParams(channel: ChannelEntity) {
-  return { ...Utils.getCommonBannerParams(), channelId: channel.id ?? '' };
-}
-
-export function gridContentParams(channel: ChannelEntity, page: number) {
-  return { ...Utils.getCommonCmsContentParams(page), channelId: channel.id ?? '' };
+  handleRef?: Ref<RefreshListHandle>;
 }
 
 /** One channel as banners over a staggered two-column grid of its records. */
-export function ChannelGridWidget({ channel, testID }: ChannelGridWidgetProps) {
+export function ChannelGridWidget({ channel, testID, handleRef }: ChannelGridWidgetProps) {
   const navigation = useNavigation();
-  const [service] = useState(() => new CmsContentService());
   const fetchPage = useCallback(
-    (page: number) => service.records(gridContentParams(channel, page)),
-    [service, channel],
+    (page: number) => cmsContentService.gridPage(channel, page),
+    [channel],
   );
-  const fetchBanners = useCallback(
-    () => service.records(gridBannerParams(channel)),
-    [service, channel],
-  );
+  const fetchBanners = useCallback(() => cmsContentService.gridBanners(channel), [channel]);
   const paged = usePagedRecords<CmsContentEntity>({ fetchPage });
   const banners = useFetchedList<CmsContentEntity>({ fetch: fetchBanners });
   const { reload: reloadBanners } = banners;
@@ -46,6 +33,7 @@ export function ChannelGridWidget({ channel, testID }: ChannelGridWidgetProps) {
   return (
     <RefreshList<CmsContentEntity>
       testID={testID}
+      handleRef={handleRef}
       paged={paged}
       onRefresh={() => void reloadBanners()}
       masonry
@@ -61,7 +49,7 @@ export function ChannelGridWidget({ channel, testID }: ChannelGridWidgetProps) {
         </View>
       }
       renderItem={({ item }) => <CmsContentGridItem record={item} navigation={navigation} />}
-      keyExtractor={(item, index) => `${item.id ?? ''}#${index}`}
+      keyExtractor={recordKey}
       getItemType={(item) => (isVideoRecord(item) ? 'video' : 'link')}
     />
   );

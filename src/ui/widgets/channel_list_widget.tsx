@@ -1,19 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { View } from 'react-native';
 
 import type { ChannelEntity } from '../../model/channel_entity';
 import type { CmsContentEntity } from '../../model/cms_content_entity';
-import { CmsContentService } from '../../service/cms_content_service';
-import { Utils } from '../../utils/utils';
+import { cmsContentService } from '../../service/cms_content_service';
 import { useCityChannel } from '../hooks/use_city_channel';
 import { useFetchedList } from '../hooks/use_fetched_list';
 import { usePagedRecords } from '../hooks/use_paged_records';
-import { CityBar } from './city_bar';
-import { CmsContentListItem, isVideoRecord } from './cms_channel_list_view';
-import { ProductListWidget, productListKey } from './product_list_widget';
-import { RefreshList } from './refresh';
 import { BannerCarousel } from './banner_carousel';
+import { CityBar } from './city_bar';
+import { ContentRecordList } from './content_record_list';
+import { ProductListWidget, type ProductListHandle } from './product_list_widget';
+import type { RefreshListHandle } from './refresh';
 
 export interface ChannelListWidgetProps {
   channel: ChannelEntity;
@@ -21,22 +20,7 @@ export interface ChannelListWidgetProps {
   onCityChanged?: (city: ChannelEntity) => void;
   /** Prefix of the pull-to-refresh test ids. */
   testID?: string;
-}
-
-/** The channel's own filter: its id when it has one, its code when that is not empty. */
-export function channelFilter(channel: ChannelEntity): Record<string, string> {
-  const filter: Record<string, string> = {};
-  if (channel.id != null) filter.channelId = channel.id;
-  if (channel.code) filter.channelCode = channel.code;
-  return filter;
-}
-
-export function channelBannerParams(channel: ChannelEntity) {
-  return { ...Utils.getCommonBannerParams(), ...channelFilter(channel) };
-}
-
-export function channelContentParams(channel: ChannelEntity, page: number) {
-  return { ...Utils.getCommonCmsContentParams(page), ...channelFilter(channel) };
+  handleRef?: Ref<RefreshListHandle>;
 }
 
 /** Channels whose code begins with "withProduct" show the product strip. */
@@ -54,21 +38,19 @@ export function ChannelListWidget({
   channel: given,
   onCityChanged,
   testID,
+  handleRef,
 }: ChannelListWidgetProps) {
   const navigation = useNavigation();
-  const [service] = useState(() => new CmsContentService());
   const [channel, setChannel] = useState(given);
   // Requests read the channel from here, so a city switch asks for the new city at once.
   const channelRef = useRef(given);
+  const products = useRef<ProductListHandle>(null);
 
   const fetchPage = useCallback(
-    (page: number) => service.records(channelContentParams(channelRef.current, page)),
-    [service],
+    (page: number) => cmsContentService.channelPage(channelRef.current, page),
+    [],
   );
-  const fetchBanners = useCallback(
-    () => service.records(channelBannerParams(channelRef.current)),
-    [service],
-  );
+  const fetchBanners = useCallback(() => cmsContentService.banners(channelRef.current), []);
   const paged = usePagedRecords<CmsContentEntity>({ fetchPage });
   const banners = useFetchedList<CmsContentEntity>({ fetch: fetchBanners });
   const { refresh } = paged;
@@ -98,9 +80,7 @@ export function ChannelListWidget({
 
   const onRefresh = useCallback(() => {
     void reloadBanners();
-    if (hasProductStrip(channelRef.current)) {
-      void productListKey.current?.loadCmsContentData(true);
-    }
+    if (hasProductStrip(channelRef.current)) void products.current?.loadCmsContentData(true);
   }, [reloadBanners]);
 
   const header = (
@@ -114,28 +94,18 @@ export function ChannelListWidget({
         />
       ) : null}
       <BannerCarousel banners={banners.data ?? []} navigation={navigation} />
-      {hasProductStrip(channel) ? <ProductListWidget /> : null}
+      {hasProductStrip(channel) ? <ProductListWidget handleRef={products} /> : null}
     </View>
   );
 
   return (
-    <RefreshList<CmsContentEntity>
+    <ContentRecordList
       testID={testID}
+      handleRef={handleRef}
       paged={paged}
       onRefresh={onRefresh}
       ListHeaderComponent={header}
-      renderItem={({ item }) => <CmsContentListItem record={item} navigation={navigation} />}
-      keyExtractor={(item, index) => `${item.id ?? ''}#${index}`}
-      getItemType={(item) => (isVideoRecord(item) ? 'video' : item.coverImg ? 'cover' : 'text')}
-      ItemSeparatorComponent={Divider}
+      navigation={navigation}
     />
   );
 }
-
-function Divider() {
-  return <View style={styles.divider} />;
-}
-
-const styles = StyleSheet.create({
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginHorizontal: 10 },
-});

@@ -10,16 +10,12 @@ import {
   isVideoRecord,
   sourceLabel,
   thumbOf,
-} from './cms_channel_list_view';
+  type ContentItemProps,
+} from './content_item_kit';
 import { NetworkImage } from './network_image';
 
-interface ItemProps {
-  record: CmsContentEntity;
-  navigation: Navigator | null | undefined;
-}
-
 /** One card of a two-column grid; every card starts with a 140-high cover area. */
-export function CmsContentGridItem({ record, navigation }: ItemProps) {
+export function CmsContentGridItem({ record, navigation }: ContentItemProps) {
   const video = isVideoRecord(record);
   const hasCover = !!record.coverImg;
   return (

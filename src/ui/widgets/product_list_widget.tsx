@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useImperativeHandle, useState, type Ref } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -11,7 +11,7 @@ import {
 
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import { Colours, Gaps, TextStyles } from '../../res/styles';
-import { CmsContentService } from '../../service/cms_content_service';
+import { cmsContentService } from '../../service/cms_content_service';
 import { NavigatorUtil, type Navigator } from '../../utils/navigator_util';
 import { ScreenInfo } from '../../utils/screen';
 import { Utils } from '../../utils/utils';
@@ -23,35 +23,26 @@ export interface ProductListHandle {
   loadCmsContentData(refresh?: boolean): Promise<void>;
 }
 
+const fetchProducts = () => cmsContentService.products(1);
+
 /**
- * The one product strip the app shows at a time, for the channel list's pull-down.
- * A second strip mounted later takes the handle over.
+ * The "商城" strip: one row of product cards that scrolls sideways; nothing without products.
+ * The channel list that shows it reloads it on its pull-down through `handleRef`.
  */
-export const productListKey: { current: ProductListHandle | null } = { current: null };
-
-export function productParams(page = 1) {
-  return { ...Utils.getCommonCmsContentParams(page), channelCode: 'product' };
-}
-
-/** The "商城" strip: one row of product cards that scrolls sideways; nothing without products. */
-export function ProductListWidget() {
+export function ProductListWidget({ handleRef }: { handleRef?: Ref<ProductListHandle> }) {
   const navigation = useNavigation();
-  const [service] = useState(() => new CmsContentService());
-  const fetch = useCallback(() => service.records(productParams(1)), [service]);
-  const { data, reload } = useFetchedList<CmsContentEntity>({ fetch });
+  const { data, reload } = useFetchedList<CmsContentEntity>({ fetch: fetchProducts });
   const [width, setWidth] = useState(() => ScreenInfo.width);
 
-  useEffect(() => {
-    const handle: ProductListHandle = {
+  useImperativeHandle(
+    handleRef,
+    () => ({
       loadCmsContentData: async () => {
         await reload();
       },
-    };
-    productListKey.current = handle;
-    return () => {
-      if (productListKey.current === handle) productListKey.current = null;
-    };
-  }, [reload]);
+    }),
+    [reload],
+  );
 
   if (!data || data.length === 0) return null;
 

@@ -1,13 +1,12 @@
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderWithProviders } from '../../../../test/test_utils';
+import { renderWithProviders, screenProps } from '../../../../test/test_utils';
 import { showToast } from '../../../common/toast';
 import { Config } from '../../../config/config';
 import { PrefKeys } from '../../../local/pref_keys';
-import { Preferences } from '../../../local/preferences';
+import { Preferences } from '../../../local/local_storage';
 import { exitApp, type ExitOutcome } from '../../../utils/app_exit';
-import type { ScreenProps } from '../../navigation_types';
 import { AgreementPage } from '../agreement_page';
 
 // Only the page under test is mounted; the app stack and its other pages stay out.
@@ -16,16 +15,9 @@ jest.mock('../../../common/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../utils/app_exit', () => ({ exitApp: jest.fn() }));
 
 async function renderAgreement() {
-  const navigation = {
-    push: jest.fn(),
-    navigate: jest.fn(),
-    replace: jest.fn(),
-    goBack: jest.fn(),
-  };
-  const route = { key: 'Agreement-1', name: 'Agreement' as const, params: undefined };
-  const props = { navigation, route } as unknown as ScreenProps<'Agreement'>;
+  const props = screenProps('Agreement');
   await renderWithProviders(<AgreementPage {...props} />);
-  return navigation;
+  return props.navigation;
 }
 
 describe('AgreementPage', () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React, { useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { renderWithProviders } from '../../../../test/test_utils';
+import { renderWithProviders, screenProps } from '../../../../test/test_utils';
 import { showToast } from '../../../common/toast';
 import { CmsContentEntity } from '../../../model/cms_content_entity';
 import { IconGlyph } from '../../../res/iconfont';
@@ -10,7 +10,7 @@ import { CmsContentService } from '../../../service/cms_content_service';
 import { shareArticle } from '../../../umeng_plugin/umeng_share';
 import { HttpUtils } from '../../../utils/http_utils';
 import { NavigatorUtil } from '../../../utils/navigator_util';
-import { Utils } from '../../../utils/utils';
+import { sessionService } from '../../../service/session_service';
 import type { ScreenProps } from '../../navigation_types';
 import { ArticleDetailPage } from '../article_detail_page';
 
@@ -54,16 +54,9 @@ function Rebuilding(props: ScreenProps<'ArticleDetail'>) {
 }
 
 async function renderDetail(entity = item()) {
-  const navigation = {
-    push: jest.fn(),
-    navigate: jest.fn(),
-    replace: jest.fn(),
-    goBack: jest.fn(),
-  };
-  const route = { key: 'ArticleDetail-1', name: 'ArticleDetail' as const, params: { entity } };
-  const props = { navigation, route } as unknown as ScreenProps<'ArticleDetail'>;
+  const props = screenProps('ArticleDetail', { entity });
   const view = await renderWithProviders(<Rebuilding {...props} />);
-  return { ...view, navigation };
+  return { ...view, navigation: props.navigation };
 }
 
 /** The glyph the favourite button shows now. */
@@ -80,7 +73,7 @@ describe('ArticleDetailPage', () => {
     getById = jest
       .spyOn(CmsContentService.prototype, 'getById')
       .mockResolvedValue(item({ collect: false }));
-    jest.spyOn(Utils, 'isLogin').mockReturnValue(true);
+    jest.spyOn(sessionService, 'isLogin').mockReturnValue(true);
     jest.mocked(HttpUtils.collect).mockReset();
     jest.mocked(showToast).mockClear();
     jest.mocked(shareArticle).mockClear();
@@ -129,7 +122,7 @@ describe('ArticleDetailPage', () => {
     await waitFor(() => expect(favouriteGlyph()).toBe(OUTLINE));
     expect(showToast).toHaveBeenLastCalledWith('取消收藏成功', { position: 'center' });
     expect(HttpUtils.collect).toHaveBeenCalledTimes(2);
-    expect(HttpUtils.collect).toHaveBeenCalledWith('5');
+    expect(HttpUtils.collect).toHaveBeenCalledWith('5', 3);
   });
 
   it('sends one toggle for a second tap while the first is on its way', async () => {
@@ -169,7 +162,7 @@ describe('ArticleDetailPage', () => {
   });
 
   it('signed out, hides the page while the login page is open and fetches again after', async () => {
-    jest.mocked(Utils.isLogin).mockReturnValue(false);
+    jest.mocked(sessionService.isLogin).mockReturnValue(false);
     const { navigation } = await renderDetail();
     await waitFor(() => expect(getById).toHaveBeenCalledTimes(1));
 
@@ -180,7 +173,7 @@ describe('ArticleDetailPage', () => {
 
     // The login page signs in and closes itself.
     getById.mockResolvedValue(item({ collect: true }));
-    const loginParams = navigation.push.mock.calls[0][1] as object;
+    const loginParams = jest.mocked(navigation.push).mock.calls[0][1] as object;
     await act(async () => NavigatorUtil.routeRemoved({ params: loginParams }));
 
     expect(screen.getByTestId('app-web-view')).toBeVisible();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
-import { Preferences } from '../../../local/preferences';
+import { Preferences } from '../../../local/local_storage';
 import { PrefKeys } from '../../../local/pref_keys';
 import { ChannelEntity } from '../../../model/channel_entity';
 import { AppManager } from '../../../service/app_manager';

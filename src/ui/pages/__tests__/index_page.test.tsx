@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { Preferences } from '../../../local/preferences';
+import { Preferences } from '../../../local/local_storage';
 import { PrefKeys } from '../../../local/pref_keys';
 import { ChannelEntity } from '../../../model/channel_entity';
 import { AppManager } from '../../../service/app_manager';

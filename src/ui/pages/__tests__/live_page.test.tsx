@@ -3,12 +3,11 @@ import '../../widgets/__tests__/support/flash_list_layout';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderWithProviders } from '../../../../test/test_utils';
+import { refreshHandle, renderWithProviders } from '../../../../test/test_utils';
 import { ChannelEntity } from '../../../model/channel_entity';
 import { CmsContentEntity } from '../../../model/cms_content_entity';
 import { CmsContentService } from '../../../service/cms_content_service';
 import { NavigatorUtil } from '../../../utils/navigator_util';
-import { triggerLoadMore } from '../../widgets/refresh';
 import { LivePage } from '../live_page';
 
 const video = new CmsContentEntity().fromJson({
@@ -25,11 +24,15 @@ describe('LivePage', () => {
     const records = jest
       .spyOn(CmsContentService.prototype, 'records')
       .mockResolvedValue(Array.from({ length: 20 }, () => video));
+    const list = refreshHandle();
     await renderWithProviders(
-      <LivePage channel={new ChannelEntity().fromJson({ id: '77', code: 'live' })} />,
+      <LivePage
+        channel={new ChannelEntity().fromJson({ id: '77', code: 'live' })}
+        handleRef={list.ref}
+      />,
     );
     await act(async () => {});
-    await act(() => triggerLoadMore());
+    await act(() => list.loadMore());
     expect(records.mock.calls.map(([p]) => p)).toEqual([
       { pi: 1, ps: 20, channelCode: 'live' },
       { pi: 2, ps: 20, channelCode: 'live' },

@@ -2,13 +2,11 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 
 import { NavigatorUtil } from '../../../utils/navigator_util';
-import type { ScreenProps } from '../../navigation_types';
+import { screenProps } from '../../../../test/test_utils';
 import { SelectListPage } from '../select_list_page';
 
 async function open(list: string[], value?: string | null) {
-  const navigation = { goBack: jest.fn() };
-  const route = { key: 'r', name: 'SelectList', params: { title: '选择地方频道', value, list } };
-  const props = { navigation, route } as unknown as ScreenProps<'SelectList'>;
+  const props = screenProps('SelectList', { title: '选择地方频道', value, list });
   await render(<SelectListPage {...props} />);
   return props;
 }

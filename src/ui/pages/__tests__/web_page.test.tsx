@@ -1,25 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderWithProviders } from '../../../../test/test_utils';
-import type { ScreenProps } from '../../navigation_types';
+import { renderWithProviders, screenProps } from '../../../../test/test_utils';
 import { WebPage } from '../web_page';
 
 // Only the page under test is mounted; the app stack and its other pages stay out.
 jest.mock('../../app_navigator', () => ({ AppStack: () => null }));
 
 async function renderWeb(url: string, title: string) {
-  const navigation = {
-    push: jest.fn(),
-    navigate: jest.fn(),
-    replace: jest.fn(),
-    goBack: jest.fn(),
-  };
-  const route = { key: 'Web-1', name: 'Web' as const, params: { url, title } };
-  await renderWithProviders(
-    <WebPage {...({ navigation, route } as unknown as ScreenProps<'Web'>)} />,
-  );
-  return navigation;
+  const props = screenProps('Web', { url, title });
+  await renderWithProviders(<WebPage {...props} />);
+  return props.navigation;
 }
 
 describe('WebPage', () => {

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import React, { type ReactNode, useCallback, useRef, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -16,15 +16,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showToast } from '../../../common/toast';
-import { isJsonObject } from '../../../model/json/json_value';
-import { VccRetEntity } from '../../../model/vcc_ret_entity';
 import { IconFontText, IconGlyph } from '../../../res/iconfont';
 import { Colours } from '../../../res/styles';
-import { CmsContentService } from '../../../service/cms_content_service';
-import { UserService } from '../../../service/user_service';
-import { HttpUtils } from '../../../utils/http_utils';
+import { cmsContentService } from '../../../service/cms_content_service';
+import { sessionService } from '../../../service/session_service';
 import { NavigatorUtil } from '../../../utils/navigator_util';
-import { Utils } from '../../../utils/utils';
+import { useLatestRequest } from '../../hooks/use_latest_request';
 import type { ScreenProps } from '../../navigation_types';
 import { VercodeTimerWidget } from '../../widgets/vercode_timer';
 import {
@@ -40,16 +37,6 @@ const logo = require('../../../../assets/images/velmor.png');
 
 const NO_ERRORS: LoginErrors = { phone: null, code: null };
 
-// A malformed answer leaves no token; the login then fails with the server's own verdict.
-function readToken(answer: unknown): string {
-  if (!isJsonObject(answer)) return '';
-  try {
-    return new VccRetEntity().fromJson(answer).token ?? '';
-  } catch {
-    return '';
-  }
-}
-
 /** Sign-in with a phone number and an SMS code; closes itself once signed in. */
 export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
   const insets = useSafeAreaInsets();
@@ -60,15 +47,10 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
   const [focused, setFocused] = useState<'phone' | 'code' | null>(null);
   // The verification token only travels to the login request; it is never shown or logged.
   const token = useRef('');
-  const alive = useRef(true);
   const submitting = useRef(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const smsCode = useLatestRequest();
+  const signIn = useLatestRequest();
+  const agreement = useLatestRequest();
 
   const phoneOk = isPhoneWellFormed(phone);
 
@@ -86,13 +68,12 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
 
   const requestCode = useCallback(async () => {
     try {
-      const answer = await HttpUtils.getSmsCode(phone);
-      if (!alive.current) return;
-      token.current = readToken(answer);
+      const answer = await smsCode.run(() => sessionService.requestSmsCode(phone));
+      if (answer.current) token.current = answer.value;
     } catch {
-      if (alive.current) showToast('获取验证码时间过短');
+      showToast('获取验证码时间过短');
     }
-  }, [phone]);
+  }, [phone, smsCode]);
 
   const login = async () => {
     const found = validateLogin(phone, code);
@@ -101,8 +82,10 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
     if (found.phone || found.code || submitting.current) return;
     submitting.current = true;
     try {
-      const user = await UserService.login({ phone, code, token: token.current, type: 'sms' });
-      if (!alive.current || !user) return;
+      const answer = await signIn.run(() =>
+        sessionService.login({ phone, code, token: token.current, type: 'sms' }),
+      );
+      if (!answer.current || !answer.value) return;
       showToast('登录成功');
       NavigatorUtil.finish(navigation, route, true);
     } finally {
@@ -112,14 +95,11 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
 
   const openAgreement = async () => {
     try {
-      const list = await new CmsContentService().records({
-        ...Utils.getCommonCmsContentParams(1),
-        channelCode: 'userAgreement',
-      });
-      if (!alive.current || list.length === 0) return;
-      NavigatorUtil.pushPage(navigation, 'ArticleDetail', { entity: list[0] });
+      const answer = await agreement.run(() => cmsContentService.firstOf('userAgreement'));
+      if (!answer.current || !answer.value) return;
+      NavigatorUtil.pushPage(navigation, 'ArticleDetail', { entity: answer.value });
     } catch {
-      // The HTTP layer reports it; nothing opens.
+      // Printed by the root failure report; nothing opens.
     }
   };
 

@@ -3,14 +3,13 @@ import { setFlashLayout } from './support/flash_list_layout';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderWithProviders } from '../../../../test/test_utils';
+import { refreshHandle, renderWithProviders } from '../../../../test/test_utils';
 import { ChannelEntity } from '../../../model/channel_entity';
 import { CmsContentEntity } from '../../../model/cms_content_entity';
 import type { JsonObject } from '../../../model/json/json_value';
 import { CmsContentService } from '../../../service/cms_content_service';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { ChannelGridWidget } from '../channel_grid_widget';
-import { triggerLoadMore, triggerRefresh } from '../refresh';
 
 type Params = Record<string, string | number>;
 const content = (json: JsonObject) => new CmsContentEntity().fromJson(json);
@@ -42,8 +41,12 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
+const list = refreshHandle();
+
 async function mount(json: JsonObject) {
-  await renderWithProviders(<ChannelGridWidget channel={new ChannelEntity().fromJson(json)} />);
+  await renderWithProviders(
+    <ChannelGridWidget channel={new ChannelEntity().fromJson(json)} handleRef={list.ref} />,
+  );
   await act(async () => {});
 }
 
@@ -64,9 +67,9 @@ describe('ChannelGridWidget', () => {
 
   it('pull down, then up twice asks for pages 1, 2 and 3', async () => {
     await mount({ id: '9' });
-    await act(() => triggerRefresh());
-    await act(() => triggerLoadMore());
-    await act(() => triggerLoadMore());
+    await act(() => list.refresh());
+    await act(() => list.loadMore());
+    await act(() => list.loadMore());
     const pages = requests.filter((p) => p.banner !== '1').map((p) => p.pi);
     expect(pages).toEqual([1, 1, 2, 3]);
   });

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { renderWithProviders } from '../../../../test/test_utils';
+import { refreshHandle, renderWithProviders } from '../../../../test/test_utils';
 import { Preferences } from '../../../local/local_storage';
 import { PrefKeys } from '../../../local/pref_keys';
 import { ChannelEntity } from '../../../model/channel_entity';
@@ -16,7 +16,6 @@ import { CmsContentService } from '../../../service/cms_content_service';
 import { HttpUtils } from '../../../utils/http_utils';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { ChannelListWidget } from '../channel_list_widget';
-import { triggerRefresh } from '../refresh';
 
 type Params = Record<string, string | number>;
 
@@ -69,8 +68,12 @@ const bannerRequests = () => requests.filter((p) => p.banner === '1');
 const pageRequests = () => requests.filter((p) => p.banner !== '1' && p.channelCode !== 'product');
 const productRequests = () => requests.filter((p) => p.channelCode === 'product');
 
+const list = refreshHandle();
+
 async function mount(entity: ChannelEntity, onCityChanged?: (c: ChannelEntity) => void) {
-  await renderWithProviders(<ChannelListWidget channel={entity} onCityChanged={onCityChanged} />);
+  await renderWithProviders(
+    <ChannelListWidget channel={entity} onCityChanged={onCityChanged} handleRef={list.ref} />,
+  );
   await settle();
 }
 
@@ -128,7 +131,7 @@ describe('ChannelListWidget requests', () => {
   it('pull-down asks for banners and page 1 again', async () => {
     answers.page = (p) => records(`p${p.pi}-`, 20);
     await mount(channel({ id: '5', code: 'news' }));
-    await act(() => triggerRefresh());
+    await act(() => list.refresh());
     expect(bannerRequests()).toHaveLength(2);
     expect(pageRequests().map((p) => p.pi)).toEqual([1, 1]);
   });
@@ -147,7 +150,7 @@ describe('ChannelListWidget product strip', () => {
     expect(screen.queryByText('商城') !== null).toBe(shown);
     expect(productRequests()).toHaveLength(shown ? 1 : 0);
     if (!shown) return;
-    await act(() => triggerRefresh());
+    await act(() => list.refresh());
     expect(productRequests().map((p) => p.pi)).toEqual([1, 1]);
   });
 });

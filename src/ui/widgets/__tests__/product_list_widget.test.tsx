@@ -6,16 +6,18 @@ import { CmsContentEntity } from '../../../model/cms_content_entity';
 import type { JsonObject } from '../../../model/json/json_value';
 import { CmsContentService } from '../../../service/cms_content_service';
 import { NavigatorUtil } from '../../../utils/navigator_util';
-import { ProductListWidget, productListKey } from '../product_list_widget';
+import { ProductListWidget, type ProductListHandle } from '../product_list_widget';
 
 const product = (json: JsonObject) =>
   new CmsContentEntity().fromJson({ id: 'g', title: '好物', coverImg: 'http://x/g', ...json });
 
 let records: jest.SpyInstance;
 
+const handle = React.createRef<ProductListHandle>();
+
 async function mount(products: CmsContentEntity[]) {
   records = jest.spyOn(CmsContentService.prototype, 'records').mockResolvedValue(products);
-  const view = await renderWithProviders(<ProductListWidget />);
+  const view = await renderWithProviders(<ProductListWidget handleRef={handle} />);
   await act(async () => {});
   return view;
 }
@@ -59,11 +61,11 @@ describe('ProductListWidget', () => {
     expect(push).toHaveBeenCalledWith(expect.anything(), 'ArticleDetail', { entity: record });
   });
 
-  it('reloads page 1 through productListKey, and lets it go when unmounted', async () => {
+  it('reloads page 1 through its handle, and lets it go when unmounted', async () => {
     const view = await mount([product({})]);
-    await act(() => productListKey.current!.loadCmsContentData(true));
+    await act(() => handle.current!.loadCmsContentData(true));
     expect(records.mock.calls.map(([p]) => p.pi)).toEqual([1, 1]);
     await view.unmount();
-    expect(productListKey.current).toBeNull();
+    expect(handle.current).toBeNull();
   });
 });

@@ -1,5 +1,10 @@
-export { RefreshList, footerStateOf, type PagedList, type RefreshListProps } from './refresh_list';
-export { triggerLoadMore, triggerRefresh, type RefreshListHandle } from './refresh_handles';
+export {
+  RefreshList,
+  footerStateOf,
+  type PagedList,
+  type RefreshListHandle,
+  type RefreshListProps,
+} from './refresh_list';
 export {
   clockText,
   footerTexts,

@@ -19,9 +19,16 @@ import {
 
 import type { PagedRecords } from '../../hooks/use_paged_records';
 import { PullGestureArea, type PullCallbacks } from './pull_gesture_area';
-import { registerRefreshHandle, type RefreshListHandle } from './refresh_handles';
 import { HEADER_HEIGHT, RefreshFooter, RefreshHeaderContent } from './refresh_indicators';
 import type { FooterState, HeaderState } from './refresh_texts';
+
+/** What a pull-to-refresh list can be asked to do without a gesture (through `handleRef`). */
+export interface RefreshListHandle {
+  /** As a pull-down released past its threshold; settles once the header shows the outcome. */
+  refresh(): Promise<void>;
+  /** As reaching the end of the list. */
+  loadMore(): Promise<void>;
+}
 
 /** The part of a paged list the container reads and drives. */
 export type PagedList<T> = Pick<
@@ -182,10 +189,6 @@ export function RefreshList<T>({
     later(OUTCOME_MS, () => setJustLoaded(false));
   }, [later]);
 
-  useEffect(
-    () => registerRefreshHandle(testID, { refresh: runRefresh, loadMore: runLoadMore }),
-    [testID, runRefresh, runLoadMore],
-  );
   useImperativeHandle(handleRef, () => ({ refresh: runRefresh, loadMore: runLoadMore }), [
     runRefresh,
     runLoadMore,

@@ -1,10 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colours } from '../../res/styles';
-import { parseSafeWebUrl } from '../safe_url';
-import { downloadAndInstall, type InstallOutcome, type ProgressListener } from './apk_installer';
-import type { UpdateDialogRequest } from './update_dialog_store';
+import { Colours } from '../../../res/styles';
+import { parseSafeWebUrl } from '../../../utils/safe_url';
+import {
+  downloadAndInstall,
+  type InstallOutcome,
+  type ProgressListener,
+} from '../../../utils/update/apk_installer';
+import type { UpdateDialogRequest } from '../../../utils/update/update_dialog_store';
 
 export type UpdateDialogProps = {
   request: UpdateDialogRequest;

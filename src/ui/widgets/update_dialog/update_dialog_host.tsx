@@ -5,7 +5,7 @@ import {
   currentUpdateDialog,
   hideUpdateDialog,
   subscribeUpdateDialog,
-} from './update_dialog_store';
+} from '../../../utils/update/update_dialog_store';
 
 /** Mounted once at the root: shows the update dialog that `showUpdateDialog` asked for. */
 export function UpdateDialogHost() {

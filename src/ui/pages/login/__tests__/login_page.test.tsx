@@ -1,14 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderWithProviders } from '../../../../../test/test_utils';
+import { renderWithProviders, screenProps } from '../../../../../test/test_utils';
 import { showToast } from '../../../../common/toast';
 import { CmsContentEntity } from '../../../../model/cms_content_entity';
 import { UserEntity } from '../../../../model/user_entity';
 import { CmsContentService } from '../../../../service/cms_content_service';
 import { UserService } from '../../../../service/user_service';
 import { HttpUtils } from '../../../../utils/http_utils';
-import type { ScreenProps } from '../../../navigation_types';
 import { LoginPage } from '../login_page';
 
 // Only the page under test is mounted; the app stack and its other pages stay out.
@@ -23,22 +22,10 @@ const PHONE = '13800138000';
 const CODE = '246810';
 const TOKEN = 'vcc-7f3a9e';
 
-function fakeNavigation() {
-  const navigation = {
-    push: jest.fn(),
-    navigate: jest.fn(),
-    replace: jest.fn(),
-    goBack: jest.fn(),
-  };
-  const route = { key: 'Login-1', name: 'Login' as const, params: undefined };
-  return { navigation, route };
-}
-
 async function renderLogin() {
-  const { navigation, route } = fakeNavigation();
-  const props = { navigation, route } as unknown as ScreenProps<'Login'>;
+  const props = screenProps('Login');
   await renderWithProviders(<LoginPage {...props} />);
-  return navigation;
+  return props.navigation;
 }
 
 const phoneField = () => screen.getByLabelText('手机号码');

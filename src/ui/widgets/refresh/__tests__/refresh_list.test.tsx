@@ -8,9 +8,11 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { usePagedRecords } from '../../../hooks/use_paged_records';
 import { RefreshList } from '../refresh_list';
-import { triggerLoadMore, triggerRefresh } from '../refresh_handles';
+import { refreshHandle } from '../../../../../test/test_utils';
 
 type Fetch = (page: number) => Promise<string[]>;
+
+const list = refreshHandle();
 
 function List({ fetchPage, onRefresh }: { fetchPage: Fetch; onRefresh?: () => void }) {
   const paged = usePagedRecords({ fetchPage });
@@ -18,6 +20,7 @@ function List({ fetchPage, onRefresh }: { fetchPage: Fetch; onRefresh?: () => vo
     <RefreshList
       paged={paged}
       onRefresh={onRefresh}
+      handleRef={list.ref}
       renderItem={({ item }) => <Text>{item}</Text>}
     />
   );
@@ -53,9 +56,9 @@ describe('RefreshList', () => {
     const fetchPage = jest.fn((p: number) => Promise.resolve(rows(p, p === 1 ? 20 : 7)));
     await mount(fetchPage);
     expect(footerText()).toHaveTextContent('上拉加载更多', { exact: false });
-    await act(() => triggerLoadMore());
+    await act(() => list.loadMore());
     expect(footerText()).toHaveTextContent(/没有更多了上次加载 \d\d:\d\d/);
-    await act(() => triggerLoadMore());
+    await act(() => list.loadMore());
     expect(fetchPage.mock.calls).toEqual([[1], [2]]);
   });
 
@@ -66,7 +69,7 @@ describe('RefreshList', () => {
     );
     let loading: Promise<void> = Promise.resolve();
     await act(async () => {
-      loading = triggerLoadMore();
+      loading = list.loadMore();
     });
     expect(footerText()).toHaveTextContent('加载中···', { exact: false });
     await act(async () => {
@@ -83,7 +86,7 @@ describe('RefreshList', () => {
       .mockRejectedValueOnce({ code: 666, message: 'no answer' })
       .mockResolvedValueOnce(rows(2, 3));
     await mount(fetchPage);
-    await act(() => triggerLoadMore());
+    await act(() => list.loadMore());
     const retry = screen.getByRole('button', { name: '加载失败' });
     await fireEvent.press(retry);
     await settle();
@@ -116,7 +119,7 @@ describe('RefreshList', () => {
       .mockResolvedValueOnce(rows(1))
       .mockImplementationOnce(second);
     await mount(fetchPage, onRefresh);
-    await act(() => triggerRefresh());
+    await act(() => list.refresh());
     expect(screen.getByTestId('refresh-header')).toHaveTextContent(text, { exact: false });
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(fetchPage.mock.calls).toEqual([[1], [1]]);

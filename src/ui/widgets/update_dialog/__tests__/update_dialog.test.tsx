@@ -9,8 +9,8 @@ import {
   hideUpdateDialog,
   showUpdateDialog,
   type UpdateDialogRequest,
-} from '../update_dialog_store';
-import type { UpdateEntity } from '../update_entity';
+} from '../../../../utils/update/update_dialog_store';
+import type { UpdateEntity } from '../../../../utils/update/update_entity';
 
 type Progress = { bytesWritten: number; totalBytes: number };
 type FakeFs = {

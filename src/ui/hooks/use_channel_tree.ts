@@ -1,0 +1,46 @@
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
+
+import type { ChannelEntity } from '../../model/channel_entity';
+import { AppManager } from '../../service/app_manager';
+
+export type ChannelTreeViewStatus = 'loading' | 'ready' | 'failed';
+
+export interface ChannelTree {
+  /** The whole tree, flat, in server order. */
+  channels: readonly ChannelEntity[];
+  /** The bottom tabs: top-level app tabs, in server order. */
+  tabs: ChannelEntity[];
+  status: ChannelTreeViewStatus;
+  /** Fetches the tree again (the home screen's "点击重试"). */
+  retry: () => void;
+}
+
+/**
+ * The channel tree as the views see it: the cached tree at once, then the fetched one.
+ * With `load` set it is fetched once when the view appears; after a failure, again when
+ * the app comes back to the foreground or when the user asks. With `load` false (a home
+ * screen about to give way to the consent screen) nothing is fetched.
+ */
+export function useChannelTree({ load = true }: { load?: boolean } = {}): ChannelTree {
+  const manager = AppManager.instance;
+  const snapshot = useSyncExternalStore(manager.subscribe, manager.getSnapshot);
+  const tabs = useMemo(() => manager.appTabs(snapshot.channels), [manager, snapshot.channels]);
+
+  useEffect(() => {
+    if (!load) return undefined;
+    void manager.loadChannels();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active' && manager.getSnapshot().status === 'failed') {
+        void manager.loadChannels();
+      }
+    });
+    return () => subscription.remove();
+  }, [manager, load]);
+
+  const retry = useCallback(() => void manager.loadChannels(), [manager]);
+
+  const status: ChannelTreeViewStatus =
+    snapshot.status === 'ready' || snapshot.status === 'failed' ? snapshot.status : 'loading';
+  return { channels: snapshot.channels, tabs, status, retry };
+}

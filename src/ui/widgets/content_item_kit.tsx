@@ -1,0 +1,91 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CmsContentEntity } from '../../model/cms_content_entity';
+import { Gaps } from '../../res/styles';
+import { NavigatorUtil, type Navigator } from '../../utils/navigator_util';
+import { Utils } from '../../utils/utils';
+
+/** Shown when a record names no source. */
+export const DEFAULT_SOURCE_LABEL = 'Varnesse';
+
+const playingIcon = require('../../../assets/images/ic_playing.png');
+
+/** Only the text "3" marks a video. */
+export function isVideoRecord(record: CmsContentEntity): boolean {
+  return record.type?.type === '3';
+}
+
+/** A video opens the video feed; anything else the article page. */
+export function openCmsContent(navigation: Navigator | null | undefined, record: CmsContentEntity) {
+  if (isVideoRecord(record)) {
+    NavigatorUtil.pushPage(navigation, 'VideoPlayController', { entity: record });
+  } else {
+    NavigatorUtil.pushPage(navigation, 'ArticleDetail', { entity: record });
+  }
+}
+
+export function sourceLabel(record: CmsContentEntity): string {
+  return record.ref ? record.ref : DEFAULT_SOURCE_LABEL;
+}
+
+/** The cover thumbnail address, or none for a record without cover. */
+export function thumbOf(record: CmsContentEntity): string | null {
+  return record.coverImg ? Utils.thumbImg(record.coverImg) : null;
+}
+
+/** "mm:ss" for a whole number of seconds; nothing for a missing or malformed length. */
+export function durationLabel(duration: string | null | undefined): string {
+  if (!duration || !/^\d+$/.test(duration)) return '';
+  return Utils.formatDuration(duration);
+}
+
+/** The play icon and the length, over the bottom left of a video cover. */
+export function VideoBadge({ duration }: { duration: string | null | undefined }) {
+  const label = durationLabel(duration);
+  return (
+    <View style={styles.badge} testID="video-badge" pointerEvents="none">
+      <Image source={playingIcon} style={styles.badgeIcon} accessible={false} />
+      {Gaps.hGap5}
+      {label ? <Text style={styles.badgeText}>{label}</Text> : null}
+    </View>
+  );
+}
+
+export interface ContentItemProps {
+  record: CmsContentEntity;
+  navigation: Navigator | null | undefined;
+}
+
+/** The whole item is one button, named by its title. */
+export function ItemButton({
+  record,
+  navigation,
+  testID,
+  children,
+}: ContentItemProps & { testID: string; children: React.ReactNode }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={record.title ?? ''}
+      onPress={() => openCmsContent(navigation, record)}
+      android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
+      style={({ pressed }) => (pressed ? styles.pressed : undefined)}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The list key of a record: its id and its place (the server may send an id twice). */
+export function recordKey(record: CmsContentEntity, index: number): string {
+  return `${record.id ?? ''}#${index}`;
+}
+
+const styles = StyleSheet.create({
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
+  badge: { position: 'absolute', left: 5, bottom: 5, flexDirection: 'row', alignItems: 'center' },
+  badgeIcon: { width: 15, height: 15 },
+  badgeText: { color: '#FFFFFF', fontSize: 12 },
+});
