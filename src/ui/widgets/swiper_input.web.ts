@@ -92,9 +92,15 @@ export function useSwiperWebInput(
       step(direction);
     };
 
+    // A press on a cover picture would start the browser's image drag, which swallows the
+    // mouse moves of the page drag.
+    const onDragStart = (event: DragEvent) => event.preventDefault();
+
     node.addEventListener('wheel', onWheel, { capture: true, passive: false });
+    node.addEventListener('dragstart', onDragStart);
     window.addEventListener('keydown', onKeyDown);
     return () => {
+      node.removeEventListener('dragstart', onDragStart);
       node.removeEventListener('wheel', onWheel, { capture: true });
       window.removeEventListener('keydown', onKeyDown);
     };
