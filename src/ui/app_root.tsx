@@ -8,6 +8,7 @@ import { BlocProvider, useBloc } from '../blocs/bloc_provider';
 import { MainBloc } from '../blocs/main_bloc';
 import { AppToast } from '../common/app_toast';
 import { loadAppLocalization } from '../l10n/l10n';
+import { installFailureReport } from '../service/failure_report';
 import { Utils } from '../utils/utils';
 import { UpdateDialogHost } from './widgets/update_dialog/update_dialog_host';
 import { AppNavigator } from './app_navigator';
@@ -20,7 +21,11 @@ function MyApp() {
     void loadAppLocalization();
     // Nothing is sent on this stream yet; the root keeps listening for app-wide events.
     const subscription = applicationBloc.appEventStream.subscribe(() => undefined);
-    return () => subscription.unsubscribe();
+    const stopFailureReport = installFailureReport();
+    return () => {
+      subscription.unsubscribe();
+      stopFailureReport();
+    };
   }, [applicationBloc]);
 
   return (
