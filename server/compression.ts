@@ -1,9 +1,6 @@
-import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
-
-const gzip = promisify(zlib.gzip);
 
 /** Answers up to this size go out as they are: below it gzip saves less than it costs. */
 export const GZIP_THRESHOLD = 1024;
@@ -29,26 +26,53 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
 }
 
 /**
- * API answers: never cached (every answer is live data), and gzipped above the threshold
- * for clients that take it. Compression runs on libuv's pool, not on the request loop.
+ * Gzipped answers by their exact text. Most answers repeat (the channel list, a channel's
+ * pages), and compressing one costs more than the rest of its request, so each text is
+ * compressed once. The oldest go first past the byte limit.
  */
+export class GzipCache {
+  private readonly entries = new Map<string, Buffer>();
+  private bytes = 0;
+
+  constructor(private readonly limitBytes = 16 * 1024 * 1024) {}
+
+  get(text: string): Buffer {
+    const hit = this.entries.get(text);
+    if (hit) {
+      this.entries.delete(text);
+      this.entries.set(text, hit);
+      return hit;
+    }
+    const packed = zlib.gzipSync(text);
+    this.entries.set(text, packed);
+    this.bytes += text.length * 2 + packed.length;
+    for (const [oldText, oldPacked] of this.entries) {
+      if (this.bytes <= this.limitBytes) break;
+      this.entries.delete(oldText);
+      this.bytes -= oldText.length * 2 + oldPacked.length;
+    }
+    return packed;
+  }
+}
+
+/** API answers: never cached by clients (every answer is live data), gzipped above the threshold. */
 export function registerApiCompression(app: FastifyInstance, prefixes: readonly string[]): void {
+  const cache = new GzipCache();
   app.addHook('onSend', async (request, reply, payload) => {
     if (!prefixes.some((prefix) => request.url.startsWith(prefix))) return payload;
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     reply.header('vary', 'Accept-Encoding');
     if (reply.statusCode === 204 || reply.statusCode === 304) return payload;
     if (reply.hasHeader('content-encoding')) return payload;
-    const body =
+    const size =
       typeof payload === 'string'
-        ? Buffer.from(payload)
+        ? Buffer.byteLength(payload)
         : Buffer.isBuffer(payload)
-          ? payload
-          : null;
-    if (body === null || body.length <= GZIP_THRESHOLD) return payload;
-    if (!acceptsGzip(request.headers['accept-encoding'])) return payload;
+          ? payload.length
+          : 0;
+    if (size <= GZIP_THRESHOLD || !acceptsGzip(request.headers['accept-encoding'])) return payload;
     reply.header('content-encoding', 'gzip');
     reply.removeHeader('content-length');
-    return gzip(body);
+    return typeof payload === 'string' ? cache.get(payload) : zlib.gzipSync(payload as Buffer);
   });
 }

@@ -27,15 +27,18 @@ export function coverDirFor(dbPath: string): string {
 }
 
 function defaultPoolSize(): number {
-  return Math.max(1, Math.min(2, os.availableParallelism() - 1));
+  return Math.max(1, Math.min(4, os.availableParallelism() - 1));
 }
 
 /**
  * Cover JPEGs on disk, each drawn once by a worker thread the first time it is asked for
- * and served as a file from then on, also after a restart.
+ * and served as a file from then on, also after a restart. The files last read are also held
+ * in memory: under load every file-system step waits a turn of the busy request loop.
  */
 export class CoverFiles {
   private readonly ready = new Set<string>();
+  private readonly held = new Map<string, Buffer>();
+  private heldBytes = 0;
   private readonly pending = new Map<string, Promise<void>>();
   private readonly drawers: Drawer[] = [];
   private seq = 0;
@@ -44,6 +47,7 @@ export class CoverFiles {
   constructor(
     readonly dir: string,
     private readonly poolSize = defaultPoolSize(),
+    private readonly memoryLimit = 64 * 1024 * 1024,
   ) {
     fs.mkdirSync(dir, { recursive: true });
   }
@@ -63,9 +67,36 @@ export class CoverFiles {
     return file;
   }
 
-  /** Forgets a file that went missing, so the next request draws it again. */
-  forget(file: string): void {
-    this.ready.delete(path.basename(file));
+  /** The bytes of the cover, drawn first when there is no file yet. */
+  async read(id: number, width: number, height: number): Promise<Buffer> {
+    const name = `${id}_${width}x${height}.jpg`;
+    const hit = this.held.get(name);
+    if (hit) {
+      this.held.delete(name);
+      this.held.set(name, hit);
+      return hit;
+    }
+    let data: Buffer;
+    try {
+      data = await fs.promises.readFile(await this.file(id, width, height));
+    } catch {
+      // Removed from disk since it was drawn: draw it again.
+      this.ready.delete(name);
+      data = await fs.promises.readFile(await this.file(id, width, height));
+    }
+    this.hold(name, data);
+    return data;
+  }
+
+  private hold(name: string, data: Buffer): void {
+    if (this.held.has(name)) return;
+    this.held.set(name, data);
+    this.heldBytes += data.length;
+    for (const [oldName, oldData] of this.held) {
+      if (this.heldBytes <= this.memoryLimit) break;
+      this.held.delete(oldName);
+      this.heldBytes -= oldData.length;
+    }
   }
 
   async close(): Promise<void> {

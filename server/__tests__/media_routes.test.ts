@@ -183,14 +183,13 @@ describe('cover files', () => {
     },
   );
 
-  it('serves the file on disk from then on, also after a restart', async () => {
+  it('serves the file on disk after a restart instead of drawing it again', async () => {
     const item = others[2];
     const url = pathOf(item.coverImg + '_860x480.jpg');
     expect((await server.app.inject({ url })).statusCode).toBe(200);
     const file = path.join(coverDirFor(dbPath), `${item.id}_860x480.jpg`);
     const marked = Buffer.concat([fs.readFileSync(file), Buffer.from('kept')]);
     fs.writeFileSync(file, marked);
-    expect((await server.app.inject({ url })).rawPayload.equals(marked)).toBe(true);
 
     const again = await startTestServer(dbPath);
     try {
@@ -205,9 +204,14 @@ describe('cover files', () => {
     const url = pathOf(item.coverImg);
     const first = await server.app.inject({ url });
     fs.rmSync(path.join(coverDirFor(dbPath), `${item.id}_1280x720.jpg`));
-    const second = await server.app.inject({ url });
-    expect(second.statusCode).toBe(200);
-    expect(second.rawPayload.equals(first.rawPayload)).toBe(true);
+    const again = await startTestServer(dbPath);
+    try {
+      const second = await again.app.inject({ url });
+      expect(second.statusCode).toBe(200);
+      expect(second.rawPayload.equals(first.rawPayload)).toBe(true);
+    } finally {
+      await again.close();
+    }
   });
 
   it('leaves no partial files behind', () => {

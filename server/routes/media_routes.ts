@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Codes, fail } from '../envelope';
@@ -48,17 +46,6 @@ function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send(fail(Codes.notFound, '文件不存在'));
 }
 
-async function readCover(context: ServerContext, id: number, width: number, height: number) {
-  const file = await context.covers.file(id, width, height);
-  try {
-    return await fs.promises.readFile(file);
-  } catch {
-    // Removed from disk since it was drawn: draw it again.
-    context.covers.forget(file);
-    return fs.promises.readFile(await context.covers.file(id, width, height));
-  }
-}
-
 export function registerMediaRoutes(app: FastifyInstance, context: ServerContext): void {
   app.get<{ Params: FileParams }>(
     '/media/cover/:file',
@@ -74,7 +61,7 @@ export function registerMediaRoutes(app: FastifyInstance, context: ServerContext
         return sendVideo(request, reply, context.videos[clipIndexFor(row.id)]);
       }
       const [width, height] = match[2] === 'jpg' ? [1280, 720] : [860, 480];
-      const image = await readCover(context, row.id, width, height);
+      const image = await context.covers.read(row.id, width, height);
       return reply.header('cache-control', LONG_CACHE).type('image/jpeg').send(image);
     },
   );
