@@ -12,6 +12,8 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       '.expo/*',
+      // Helpers' own web builds and scratch files.
+      '.tmp/*',
     ],
   },
   {
