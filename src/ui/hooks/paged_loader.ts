@@ -130,6 +130,49 @@ export class PagedLoader<T> {
     );
   };
 
+  /**
+   * Asks again for every page that has arrived (after the list may have changed elsewhere,
+   * e.g. a favourite removed). The list is replaced only when the answers differ by `keyOf`,
+   * so an unchanged list keeps its rows and its scroll position. A newer refresh wins.
+   */
+  revalidate = (keyOf: (item: T, index: number) => string): Promise<PageOutcome> => {
+    const { status, loaded, page } = this.state;
+    if (!this.active || !loaded || status === 'refreshing' || status === 'loadingMore') {
+      return Promise.resolve('skipped');
+    }
+    const generation = ++this.generation;
+    this.update({ status: 'refreshing', error: null });
+    const pages = Array.from({ length: Math.max(page, 1) }, (_, i) =>
+      this.request(i + 1, generation),
+    );
+    return Promise.all(pages).then(
+      (answers) => {
+        if (!this.isCurrent(generation)) return 'dropped';
+        // A short page ends the list; pages after it are not shown.
+        const short = answers.findIndex((records) => records.length < this.pageSize);
+        const kept = short === -1 ? answers : answers.slice(0, short + 1);
+        const records = kept.flat();
+        const hasMore = short === -1;
+        const old = this.state.records;
+        const same =
+          records.length === old.length &&
+          records.every((r, i) => keyOf(r, i) === keyOf(old[i], i));
+        this.update(
+          same
+            ? { status: 'ready', hasMore }
+            : { records, page: kept.length, hasMore, status: 'ready', lastRefreshAt: this.now() },
+        );
+        return hasMore ? 'done' : 'noMore';
+      },
+      (error: unknown) => {
+        if (!this.isCurrent(generation)) return 'dropped';
+        // The list stays as it was; the next pull tries again.
+        this.update({ status: 'ready', error });
+        return 'failed';
+      },
+    );
+  };
+
   /** The view is gone: every answer still on its way is dropped. */
   detach(): void {
     this.active = false;

@@ -15,6 +15,8 @@ export interface PagedRecordsOptions<T> {
 export interface PagedRecords<T> extends PagedSnapshot<T> {
   refresh: () => Promise<PageOutcome>;
   loadMore: () => Promise<PageOutcome>;
+  /** Asks again for the pages shown; the list changes only when the answers differ. */
+  revalidate: (keyOf: (item: T, index: number) => string) => Promise<PageOutcome>;
 }
 
 /**
@@ -40,5 +42,10 @@ export function usePagedRecords<T>({
     return () => loader.detach();
   }, [loader]);
 
-  return { ...snapshot, refresh: loader.refresh, loadMore: loader.loadMore };
+  return {
+    ...snapshot,
+    refresh: loader.refresh,
+    loadMore: loader.loadMore,
+    revalidate: loader.revalidate,
+  };
 }
