@@ -32,6 +32,14 @@ export class SessionService {
   private _snapshot: SessionSnapshot | null = null;
   private readonly _listeners = new Set<() => void>();
 
+  constructor() {
+    // A token picked up from an answer, or refused by the server, changes who is signed in too.
+    httpManager.onAuthorizationChange((change) => {
+      if (change === 'rejected') this.signOut();
+      else this._changed();
+    });
+  }
+
   /** The stored token ("Bearer " + access token), or none. */
   token(): string | null {
     return TokenStore.get();

@@ -1,6 +1,5 @@
 import { showToast } from '../common/toast';
 import { httpManager } from '../common/net/api';
-import { errorMap } from '../common/net/code';
 import { Config } from '../config/config';
 import { Preferences } from '../local/local_storage';
 import { PrefKeys } from '../local/pref_keys';
@@ -17,11 +16,6 @@ export const LOGIN_FAILED_TEXT = '登录失败';
 function userOf(originalUser: unknown): UserEntity {
   if (typeof originalUser !== 'string') throw new TypeError('original_user is not text');
   return JsonConvert.fromJsonAsT('UserEntity', JSON.parse(originalUser));
-}
-
-function hasOwnToast(failure: unknown): boolean {
-  const code = (failure as { code?: unknown } | null)?.code;
-  return typeof code === 'number' && errorMap.has(code);
 }
 
 export class UserService {
@@ -42,14 +36,14 @@ export class UserService {
       const user = userOf(answer.original_user);
       void Preferences.putObject(PrefKeys.userInfo, user);
       return user;
-    } catch (failure) {
+    } catch {
       // A token without its user would leave the app half signed in.
       if (tokenWritten) {
         if (previousToken) void TokenStore.set(previousToken);
         else void TokenStore.remove();
       }
-      // The HTTP layer has already said why (e.g. "验证码不正确"); a second toast would replace it.
-      if (!hasOwnToast(failure)) showToast(LOGIN_FAILED_TEXT);
+      // After the HTTP layer's own reason ("验证码不正确"), queued behind it.
+      showToast(LOGIN_FAILED_TEXT);
       return null;
     }
   }

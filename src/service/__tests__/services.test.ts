@@ -149,10 +149,10 @@ describe('UserService.login', () => {
   });
 
   it.each([
-    [20001, [['验证码不正确']]],
-    [10001, [['未登录']]],
+    [20001, [['验证码不正确'], ['登录失败']]],
+    [10001, [['未登录'], ['登录失败']]],
     [30001, [['登录失败']]],
-  ])('for code %i shows only %j, so the server text is not replaced', async (code, toasts) => {
+  ])('for code %i shows %j, the server reason first', async (code, toasts) => {
     api.reply = () => json({ code, msg: 'refused' });
     await expect(UserService.login(params)).resolves.toBeNull();
     expect(toast.mock.calls).toEqual(toasts);

@@ -29,6 +29,9 @@ function textOf(value: unknown): string {
 export class TokenInterceptors implements Interceptor {
   private _authorization: string | null = null;
 
+  /** `onRenewed` hears of every token picked up from an answer. */
+  constructor(private readonly _onRenewed: () => void = () => undefined) {}
+
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     try {
       if (!isApiRequest(config.url)) return config;
@@ -49,6 +52,7 @@ export class TokenInterceptors implements Interceptor {
         if (token != null) {
           this._authorization = BEARER + textOf(token);
           void TokenStore.set(this._authorization);
+          this._onRenewed();
         }
       }
     } catch (error) {

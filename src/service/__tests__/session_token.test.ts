@@ -1,0 +1,102 @@
+/**
+ * @jest-environment node
+ */
+import { showToast } from '../../common/toast';
+import { httpManager } from '../../common/net/api';
+import { json, LocalServer } from '../../common/net/__tests__/local_server';
+import { Config } from '../../config/config';
+import { Preferences } from '../../local/local_storage';
+import { PrefKeys } from '../../local/pref_keys';
+import { TokenStore } from '../../local/token_store';
+import { UserEntity } from '../../model/user_entity';
+import { HttpUtils } from '../../utils/http_utils';
+import { sessionService } from '../session_service';
+
+jest.mock('../../common/toast', () => ({ showToast: jest.fn() }));
+
+let api: LocalServer;
+const told = jest.fn();
+let unsubscribe: () => void;
+
+beforeAll(async () => {
+  api = await LocalServer.start();
+  Config.API_BASE = api.base;
+  unsubscribe = sessionService.subscribe(told);
+});
+
+afterAll(async () => {
+  unsubscribe();
+  await api.close();
+});
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  httpManager.clearAuthorization();
+  await Preferences.load();
+  await Preferences.putObject(
+    PrefKeys.userInfo,
+    new UserEntity().fromJson({ id: 'u1', nickName: 'Ann' } as never),
+  );
+  jest.mocked(showToast).mockClear();
+  told.mockClear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+const notLoggedIn = () => json({ code: 10001, msg: 'unauthorized' });
+
+describe('a token the server no longer knows', () => {
+  it('is forgotten with the stored user, the toast kept and the session listeners told', async () => {
+    await TokenStore.set('Bearer stale');
+    expect(sessionService.getSnapshot().loggedIn).toBe(true);
+    api.reply = notLoggedIn;
+    await expect(HttpUtils.collect('a1')).rejects.toMatchObject({ code: 10001 });
+    expect(api.last.headers.authorization).toBe('Bearer stale');
+    expect(TokenStore.get()).toBeNull();
+    expect(Preferences.getString(PrefKeys.userInfo)).toBeNull();
+    expect(showToast).toHaveBeenCalledWith('未登录');
+    expect(told).toHaveBeenCalled();
+    expect(sessionService.getSnapshot()).toEqual({ loggedIn: false, user: null });
+    // The next call goes out without it.
+    api.reply = () => json({ code: 0, data: true });
+    await HttpUtils.collect('a1');
+    expect(api.last.headers.authorization).toBeUndefined();
+  });
+
+  it('leaves things alone when the refused call carried no token', async () => {
+    api.reply = notLoggedIn;
+    await expect(HttpUtils.collect('a1')).rejects.toMatchObject({ code: 10001 });
+    expect(Preferences.getString(PrefKeys.userInfo)).not.toBeNull();
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it('keeps a token stored after the refused call left (a new login)', async () => {
+    await TokenStore.set('Bearer stale');
+    api.reply = () => ({ ...notLoggedIn(), delayMs: 30 });
+    const call = HttpUtils.collect('a1');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await TokenStore.set('Bearer fresh');
+    await expect(call).rejects.toMatchObject({ code: 10001 });
+    expect(TokenStore.get()).toBe('Bearer fresh');
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a non-zero code other than 10001', () => json({ code: 20001 })],
+    ['an HTTP 500', () => json({ code: 10001 }, 500)],
+  ])('is kept after %s', async (_, reply) => {
+    await TokenStore.set('Bearer kept');
+    api.reply = reply;
+    await expect(HttpUtils.collect('a1')).rejects.toBeDefined();
+    expect(TokenStore.get()).toBe('Bearer kept');
+  });
+});
+
+describe('a token picked up from an answer', () => {
+  it('tells the session listeners', async () => {
+    api.reply = () => json({ code: 0, data: true, access_token: 'renewed' });
+    await HttpUtils.collect('a1');
+    expect(TokenStore.get()).toBe('Bearer renewed');
+    expect(told).toHaveBeenCalled();
+    expect(sessionService.getSnapshot().loggedIn).toBe(true);
+  });
+});
