@@ -8,9 +8,11 @@ import type { RootStackParamList, RouteName, ScreenProps } from './navigation_ty
 import { AgreementPage } from './pages/agreement_page';
 import { ArticleDetailPage } from './pages/article_detail_page';
 import { VideoPlayControllerPage } from './pages/article/video_play_controller_page';
+import { CollectPage } from './pages/collect_page';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login/login_page';
-import { CollectPage, ProfilePage, SearchPage } from './pages/pending_pages';
+import { ProfilePage } from './pages/profile_page';
+import { SearchPage } from './pages/search_page';
 import { SelectListPage } from './pages/select_list_page';
 import { WebPage } from './pages/web_page';
 import { ErrorBoundary } from './widgets/error_boundary';

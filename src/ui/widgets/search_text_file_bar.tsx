@@ -1,28 +1,42 @@
-import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconFontText, IconGlyph } from '../../res/iconfont';
+
+export const SEARCH_HINT = '搜索';
+export const SEARCH_GREY = '#999999';
+
+/** The rounded light-grey box of the search bar and the search page's field. */
+export function SearchFieldBox({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.box}>
+      <IconFontText glyph={IconGlyph.search} size={16} color={SEARCH_GREY} />
+      {children}
+    </View>
+  );
+}
 
 /** The inert search field of the index top bar; a tap opens the search page. */
 export function SearchTextFileWidget({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
-      style={styles.box}
+      style={styles.press}
       onPress={onPress}
       accessibilityRole="search"
-      accessibilityLabel="搜索"
+      accessibilityLabel={SEARCH_HINT}
     >
-      <IconFontText glyph={IconGlyph.search} size={16} color="#999999" />
-      <Text style={styles.hint} numberOfLines={1}>
-        搜索
-      </Text>
+      <SearchFieldBox>
+        <Text style={styles.hint} numberOfLines={1}>
+          {SEARCH_HINT}
+        </Text>
+      </SearchFieldBox>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  press: { flex: 1, justifyContent: 'center' },
   box: {
-    flex: 1,
     height: 34,
     borderRadius: 15,
     backgroundColor: '#F5F5F5',
@@ -32,5 +46,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
   },
-  hint: { marginLeft: 6, color: '#999999', fontSize: 14 },
+  hint: { marginLeft: 6, color: SEARCH_GREY, fontSize: 14 },
 });

@@ -1,0 +1,77 @@
+import React, { useCallback, useEffect, useLayoutEffect, useRef, type Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { CmsContentEntity } from '../../model/cms_content_entity';
+import { cmsContentService } from '../../service/cms_content_service';
+import { usePagedRecords, type PagedRecords } from '../hooks/use_paged_records';
+import type { ScreenProps } from '../navigation_types';
+import { recordKey } from '../widgets/content_item_kit';
+import { ContentRecordList } from '../widgets/content_record_list';
+import type { RefreshListHandle } from '../widgets/refresh';
+import { TopBar } from '../widgets/top_bar';
+
+export type CollectPageProps = ScreenProps<'Collect'> & {
+  /** Drives the list without a gesture (tests). */
+  handleRef?: Ref<RefreshListHandle>;
+};
+
+const fetchFavourites = (page: number) => cmsContentService.favourites(page);
+
+/** The signed-in user's favourites, newest first, twenty a page. */
+export function CollectPage({ navigation, handleRef }: CollectPageProps) {
+  const paged = usePagedRecords<CmsContentEntity>({ fetchPage: fetchFavourites });
+  useReloadOnReturn(navigation, paged);
+
+  return (
+    <View style={styles.page}>
+      <TopBar title="我的收藏" onBack={() => navigation.goBack()} />
+      <ContentRecordList
+        testID="collect"
+        handleRef={handleRef}
+        paged={paged}
+        navigation={navigation}
+      />
+    </View>
+  );
+}
+
+/**
+ * The pages this list opens (an article, the video feed) can remove a favourite: when this
+ * page comes back into view the shown pages are asked for again, and the rows change only
+ * if the answer did.
+ */
+function useReloadOnReturn(
+  navigation: CollectPageProps['navigation'],
+  paged: PagedRecords<CmsContentEntity>,
+) {
+  const latest = useRef(paged);
+  useLayoutEffect(() => {
+    latest.current = paged;
+  });
+
+  const onReturn = useCallback(() => {
+    const current = latest.current;
+    if (current.loaded) void current.revalidate(recordKey);
+    else if (current.status === 'refreshFailed') void current.refresh();
+  }, []);
+
+  useEffect(() => {
+    let covered = false;
+    const offBlur = navigation.addListener('blur', () => {
+      covered = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!covered) return;
+      covered = false;
+      onReturn();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, onReturn]);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+});

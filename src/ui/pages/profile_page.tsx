@@ -1,0 +1,175 @@
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Config } from '../../config/config';
+import type { UserEntity } from '../../model/user_entity';
+import { IconFontText, IconGlyph, type IconGlyphCode } from '../../res/iconfont';
+import { Colours } from '../../res/styles';
+import { cmsContentService } from '../../service/cms_content_service';
+import { sessionService } from '../../service/session_service';
+import { NavigatorUtil } from '../../utils/navigator_util';
+import { useLatestRequest } from '../hooks/use_latest_request';
+import { useSession } from '../hooks/use_session';
+import type { ScreenProps } from '../navigation_types';
+import { TopBar } from '../widgets/top_bar';
+
+const avatar = require('../../../assets/images/timg.jpeg');
+
+export const AGREEMENT_TITLE = '用户协议及隐私政策';
+
+/** What the name line says: the nickname, "已登录" for a token without a stored user, or the sign-in prompt. */
+export function nameLineOf(loggedIn: boolean, user: UserEntity | null): string {
+  if (!loggedIn) return '点击登录';
+  return user?.nickName || '已登录';
+}
+
+/** The user's corner: who is signed in, favourites, about us, the agreement and sign-out. */
+export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
+  const { loggedIn, user } = useSession();
+  const about = useLatestRequest();
+
+  const openAbout = async () => {
+    try {
+      const answer = await about.run(() => cmsContentService.firstOf('aboutUs'));
+      if (!answer.current || !answer.value) return;
+      NavigatorUtil.pushPage(navigation, 'ArticleDetail', { entity: answer.value });
+    } catch {
+      // The HTTP layer has told the user; nothing opens.
+    }
+  };
+
+  const nameLine = nameLineOf(loggedIn, user);
+
+  return (
+    <View style={styles.page}>
+      <TopBar onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.header}>
+          <Image source={avatar} style={styles.avatar} contentFit="cover" accessible={false} />
+          {loggedIn ? (
+            <View style={styles.nameBox}>
+              <Text style={styles.name} numberOfLines={1} testID="profile-name">
+                {nameLine}
+              </Text>
+            </View>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => NavigatorUtil.pushPage(navigation, 'Login')}
+              style={styles.nameBox}
+              hitSlop={8}
+            >
+              <Text style={styles.name} numberOfLines={1} testID="profile-name">
+                {nameLine}
+              </Text>
+            </Pressable>
+          )}
+        </View>
+
+        <View style={styles.gap15} />
+        <Entry
+          glyph={IconGlyph.note}
+          title="我的收藏"
+          onPress={() =>
+            NavigatorUtil.pushPage(navigation, 'Collect', undefined, { needLogin: true })
+          }
+        />
+        <View style={styles.divider} />
+        <Entry glyph={IconGlyph.people} title="关于我们" onPress={() => void openAbout()} />
+        <View style={styles.gap10} />
+
+        {loggedIn ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => sessionService.signOut()}
+            style={({ pressed }) => [styles.signOut, pressed && styles.signOutPressed]}
+          >
+            <Text style={styles.signOutText}>退出登录</Text>
+          </Pressable>
+        ) : null}
+
+        <View style={styles.bottom}>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="用户协议 | 隐私政策"
+            onPress={() =>
+              NavigatorUtil.pushPage(navigation, 'Web', {
+                url: Config.AGREEMENT_URL,
+                title: AGREEMENT_TITLE,
+              })
+            }
+            style={styles.links}
+          >
+            <Text style={styles.link}>用户协议</Text>
+            <Text style={[styles.link, styles.bar]}>|</Text>
+            <Text style={styles.link}>隐私政策</Text>
+          </Pressable>
+          <Text style={styles.notice} numberOfLines={1}>
+            {Config.RIGHTS_NOTICE}
+          </Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function Entry({
+  glyph,
+  title,
+  onPress,
+}: {
+  glyph: IconGlyphCode;
+  title: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
+      style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+    >
+      <IconFontText glyph={glyph} size={22} color={Colours.accent} />
+      <Text style={styles.entryTitle}>{title}</Text>
+      <IconFontText glyph={IconGlyph.chevronRight} size={16} color="#BBBBBB" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  scroll: { flexGrow: 1 },
+  header: { margin: 20, flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 64, height: 64, borderRadius: 32, backgroundColor: '#EEEEEE' },
+  nameBox: { flexShrink: 1, marginLeft: 15 },
+  name: { fontSize: 18, color: Colours.text },
+  gap15: { height: 15 },
+  gap10: { height: 10 },
+  entry: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    backgroundColor: '#fff',
+  },
+  entryPressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
+  entryTitle: { flex: 1, marginLeft: 12, fontSize: 16, color: Colours.text },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginHorizontal: 20 },
+  signOut: {
+    marginHorizontal: 20,
+    height: 46,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colours.accent,
+  },
+  signOutPressed: { opacity: 0.85 },
+  signOutText: { color: '#fff', fontSize: 18 },
+  bottom: { flex: 1, justifyContent: 'flex-end', margin: 16 },
+  links: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  link: { color: Colours.accent, fontSize: 16 },
+  bar: { marginHorizontal: 5 },
+  notice: { marginTop: 8, textAlign: 'center', color: '#999999', fontSize: 12 },
+});
