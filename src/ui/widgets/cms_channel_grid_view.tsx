@@ -12,10 +12,23 @@ import {
   thumbOf,
   type ContentItemProps,
 } from './content_item_kit';
+import { ErrorBoundary } from './error_boundary';
 import { NetworkImage } from './network_image';
 
-/** One card of a two-column grid; every card starts with a 140-high cover area. */
-export function CmsContentGridItem({ record, navigation }: ContentItemProps) {
+/**
+ * One card of a two-column grid (every card starts with a 140-high cover area). It renders again only for
+ * another record, so a page arriving renders only the new cards; a card that fails to
+ * build is replaced in its own place.
+ */
+export const CmsContentGridItem = React.memo(function CmsContentGridItem(props: ContentItemProps) {
+  return (
+    <ErrorBoundary compact>
+      <GridItemBody {...props} />
+    </ErrorBoundary>
+  );
+});
+
+function GridItemBody({ record, navigation }: ContentItemProps) {
   const video = isVideoRecord(record);
   const hasCover = !!record.coverImg;
   return (

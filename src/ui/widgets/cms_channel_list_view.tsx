@@ -13,10 +13,23 @@ import {
   thumbOf,
   type ContentItemProps,
 } from './content_item_kit';
+import { ErrorBoundary } from './error_boundary';
 import { NetworkImage } from './network_image';
 
-/** One row of a vertical list: video, link with cover, or text only. */
-export function CmsContentListItem({ record, navigation }: ContentItemProps) {
+/**
+ * One row of a vertical list (video, link with cover, or text only). It renders again only for
+ * another record, so a page arriving renders only the new rows; a row that fails to
+ * build is replaced in its own place.
+ */
+export const CmsContentListItem = React.memo(function CmsContentListItem(props: ContentItemProps) {
+  return (
+    <ErrorBoundary compact>
+      <ListItemBody {...props} />
+    </ErrorBoundary>
+  );
+});
+
+function ListItemBody({ record, navigation }: ContentItemProps) {
   const key = record.id ?? undefined;
   if (isVideoRecord(record) || record.coverImg) {
     const video = isVideoRecord(record);

@@ -5,6 +5,8 @@ import { ErrorPage } from '../pages/error_page';
 
 interface Props {
   children: ReactNode;
+  /** Around a list cell or a slide: the stand-in keeps to that place. */
+  compact?: boolean;
 }
 
 interface State {
@@ -24,6 +26,6 @@ export class ErrorBoundary extends React.Component<Props, State> {
   }
 
   render() {
-    return this.state.failed ? <ErrorPage /> : this.props.children;
+    return this.state.failed ? <ErrorPage compact={this.props.compact} /> : this.props.children;
   }
 }

@@ -10,9 +10,19 @@ interface Props {
   testID?: string;
 }
 
+// Covers and thumbnails stand beside their record's title, which names them: screen readers
+// skip them (an empty alt and aria-hidden in the browser, not an element on the phones).
+const decorative = {
+  accessible: false,
+  alt: '',
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
+
 /** A picture from the server, cropped to fill its box; an empty address leaves the box blank. */
 export function NetworkImage({ uri, style, recyclingKey, testID }: Props) {
-  if (!uri) return <View style={style} testID={testID} />;
+  if (!uri) return <View style={style} testID={testID} {...decorative} />;
   return (
     <Image
       testID={testID}
@@ -22,7 +32,7 @@ export function NetworkImage({ uri, style, recyclingKey, testID }: Props) {
       contentFit="cover"
       transition={200}
       recyclingKey={recyclingKey ?? uri}
-      accessible={false}
+      {...decorative}
     />
   );
 }
