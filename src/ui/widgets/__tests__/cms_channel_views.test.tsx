@@ -115,7 +115,9 @@ describe('content item views', () => {
     expect(within(item).queryByTestId('video-badge') !== null).toBe(expected.badge);
     if (expected.duration) expect(within(item).getByText(expected.duration)).toBeTruthy();
     else expect(within(item).queryByText(/\d\d:\d\d/)).toBeNull();
-    const cover = within(item).queryByTestId('item-cover');
+    const cover = within(item).queryByTestId('item-cover', { includeHiddenElements: true });
+    // The cover is decorative beside the title: screen readers do not meet it.
+    expect(within(item).queryByTestId('item-cover')).toBeNull();
     if (expected.size.height === 0) {
       expect(cover).toBeNull();
       return;

@@ -54,9 +54,9 @@ describe('ProductListWidget', () => {
     const record = product({});
     const push = jest.spyOn(NavigatorUtil, 'pushPage').mockImplementation(() => {});
     await mount([record]);
-    expect(screen.getByTestId('product-cover').props.source).toEqual([
-      { uri: 'http://x/g_860x480.jpg' },
-    ]);
+    expect(
+      screen.getByTestId('product-cover', { includeHiddenElements: true }).props.source,
+    ).toEqual([{ uri: 'http://x/g_860x480.jpg' }]);
     await fireEvent.press(screen.getByRole('button', { name: '好物' }));
     expect(push).toHaveBeenCalledWith(expect.anything(), 'ArticleDetail', { entity: record });
   });
