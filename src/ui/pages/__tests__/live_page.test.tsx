@@ -46,7 +46,7 @@ describe('LivePage', () => {
       <LivePage channel={new ChannelEntity().fromJson({ code: 'live' })} />,
     );
     await act(async () => {});
-    expect(screen.getByTestId('live-cover').props.source).toEqual([
+    expect(screen.getByTestId('live-cover', { includeHiddenElements: true }).props.source).toEqual([
       { uri: 'http://x/v_860x480.jpg' },
     ]);
     await fireEvent.press(screen.getByRole('button', { name: '直播中' }));
