@@ -6,7 +6,8 @@ export type RootStackParamList = {
   Agreement: undefined;
   Web: { url: string; title: string };
   ArticleDetail: { entity: CmsContentEntity };
-  VideoPlayController: { entity: CmsContentEntity };
+  /** `list`: the records of the list the video was tapped in; the feed plays the videos after it. */
+  VideoPlayController: { entity: CmsContentEntity; list?: readonly CmsContentEntity[] };
   Login: undefined;
   Profile: undefined;
   Search: undefined;

@@ -8,7 +8,7 @@ import { cmsContentService } from '../../service/cms_content_service';
 import { useFetchedList } from '../hooks/use_fetched_list';
 import { usePagedRecords } from '../hooks/use_paged_records';
 import { CmsContentGridItem } from './cms_channel_grid_view';
-import { isVideoRecord, recordKey } from './content_item_kit';
+import { ContentListScope, isVideoRecord, recordKey } from './content_item_kit';
 import { RefreshList, type RefreshListHandle } from './refresh';
 import { BannerCarousel } from './banner_carousel';
 
@@ -31,27 +31,29 @@ export function ChannelGridWidget({ channel, testID, handleRef }: ChannelGridWid
   const { reload: reloadBanners } = banners;
 
   return (
-    <RefreshList<CmsContentEntity>
-      testID={testID}
-      handleRef={handleRef}
-      paged={paged}
-      onRefresh={() => void reloadBanners()}
-      masonry
-      numColumns={2}
-      contentContainerStyle={styles.content}
-      ListHeaderComponent={
-        <View style={styles.fullWidth}>
-          <BannerCarousel
-            banners={banners.data ?? []}
-            navigation={navigation}
-            tapTarget="picture"
-          />
-        </View>
-      }
-      renderItem={({ item }) => <CmsContentGridItem record={item} navigation={navigation} />}
-      keyExtractor={recordKey}
-      getItemType={(item) => (isVideoRecord(item) ? 'video' : 'link')}
-    />
+    <ContentListScope records={paged.records}>
+      <RefreshList<CmsContentEntity>
+        testID={testID}
+        handleRef={handleRef}
+        paged={paged}
+        onRefresh={() => void reloadBanners()}
+        masonry
+        numColumns={2}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          <View style={styles.fullWidth}>
+            <BannerCarousel
+              banners={banners.data ?? []}
+              navigation={navigation}
+              tapTarget="picture"
+            />
+          </View>
+        }
+        renderItem={({ item }) => <CmsContentGridItem record={item} navigation={navigation} />}
+        keyExtractor={recordKey}
+        getItemType={(item) => (isVideoRecord(item) ? 'video' : 'link')}
+      />
+    </ContentListScope>
   );
 }
 

@@ -1,4 +1,11 @@
-import React from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CmsContentEntity } from '../../model/cms_content_entity';
@@ -16,10 +23,21 @@ export function isVideoRecord(record: CmsContentEntity): boolean {
   return record.type?.type === '3';
 }
 
-/** A video opens the video feed; anything else the article page. */
-export function openCmsContent(navigation: Navigator | null | undefined, record: CmsContentEntity) {
+/**
+ * A video opens the video feed, which goes on with the videos after it in `list` (the records
+ * of the list it was tapped in, already loaded); anything else opens the article page.
+ */
+export function openCmsContent(
+  navigation: Navigator | null | undefined,
+  record: CmsContentEntity,
+  list?: readonly CmsContentEntity[],
+) {
   if (isVideoRecord(record)) {
-    NavigatorUtil.pushPage(navigation, 'VideoPlayController', { entity: record });
+    NavigatorUtil.pushPage(
+      navigation,
+      'VideoPlayController',
+      list ? { entity: record, list } : { entity: record },
+    );
   } else {
     NavigatorUtil.pushPage(navigation, 'ArticleDetail', { entity: record });
   }
@@ -52,6 +70,27 @@ export function VideoBadge({ duration }: { duration: string | null | undefined }
   );
 }
 
+const ContentListContext = createContext<(() => readonly CmsContentEntity[]) | null>(null);
+
+/**
+ * Lets the items inside know the records of the list they belong to (for the video feed).
+ * The items read them only when tapped, so a page more never re-renders them.
+ */
+export function ContentListScope({
+  records,
+  children,
+}: {
+  records: readonly CmsContentEntity[];
+  children: ReactNode;
+}) {
+  const latest = useRef(records);
+  useLayoutEffect(() => {
+    latest.current = records;
+  });
+  const read = useCallback(() => latest.current, []);
+  return <ContentListContext.Provider value={read}>{children}</ContentListContext.Provider>;
+}
+
 export interface ContentItemProps {
   record: CmsContentEntity;
   navigation: Navigator | null | undefined;
@@ -64,12 +103,13 @@ export function ItemButton({
   testID,
   children,
 }: ContentItemProps & { testID: string; children: React.ReactNode }) {
+  const listOf = useContext(ContentListContext);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={record.title ?? ''}
-      onPress={() => openCmsContent(navigation, record)}
+      onPress={() => openCmsContent(navigation, record, listOf?.())}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
       style={({ pressed }) => (pressed ? styles.pressed : undefined)}
     >

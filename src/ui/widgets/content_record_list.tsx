@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import type { Navigator } from '../../utils/navigator_util';
 import { CmsContentListItem } from './cms_channel_list_view';
-import { isVideoRecord, recordKey } from './content_item_kit';
+import { ContentListScope, isVideoRecord, recordKey } from './content_item_kit';
 import { RefreshList, type RefreshListProps } from './refresh';
 
 type Fixed = 'renderItem' | 'keyExtractor' | 'getItemType' | 'ItemSeparatorComponent';
@@ -19,13 +19,15 @@ export interface ContentRecordListProps extends Omit<RefreshListProps<CmsContent
  */
 export function ContentRecordList({ navigation, ...listProps }: ContentRecordListProps) {
   return (
-    <RefreshList<CmsContentEntity>
-      {...listProps}
-      renderItem={({ item }) => <CmsContentListItem record={item} navigation={navigation} />}
-      keyExtractor={recordKey}
-      getItemType={(item) => (isVideoRecord(item) ? 'video' : item.coverImg ? 'cover' : 'text')}
-      ItemSeparatorComponent={HairlineDivider}
-    />
+    <ContentListScope records={listProps.paged.records}>
+      <RefreshList<CmsContentEntity>
+        {...listProps}
+        renderItem={({ item }) => <CmsContentListItem record={item} navigation={navigation} />}
+        keyExtractor={recordKey}
+        getItemType={(item) => (isVideoRecord(item) ? 'video' : item.coverImg ? 'cover' : 'text')}
+        ItemSeparatorComponent={HairlineDivider}
+      />
+    </ContentListScope>
   );
 }
 

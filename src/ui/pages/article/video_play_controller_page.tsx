@@ -1,65 +1,146 @@
-import { useVideoPlayer, VideoView } from 'expo-video';
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useIsFocused } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isSafeWebUrl } from '../../../utils/safe_url';
-import type { ScreenProps } from '../../navigation_types';
-import { TopBarIcon } from '../../widgets/top_bar';
 import { IconGlyph } from '../../../res/iconfont';
+import { eventBus } from '../../../service/event_bus_service';
+import type { ScreenProps } from '../../navigation_types';
+import { Swiper, SwiperController } from '../../widgets/swiper';
+import { wholePageOf } from '../../widgets/swiper_math';
+import { TopBarIcon } from '../../widgets/top_bar';
+import { feedMarker } from './feed_marker';
+import { fullScreen } from './full_screen';
+import { PLAYER_REACH, feedRecordsOf, holdsPlayer } from './video_feed';
+import { VideoController, playEventOf } from './video_controller';
 
-/** The video address the server derives from a cover: the same path ending in ".mp4". */
-export function videoUrlOf(coverImg: string | null | undefined): string | null {
-  if (!coverImg || !isSafeWebUrl(coverImg)) return null;
-  return coverImg.replace(/\.jpg$/i, '.mp4');
+function useAppActive(): boolean {
+  const [active, setActive] = useState(() => AppState.currentState !== 'background');
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) =>
+      setActive(state === 'active'),
+    );
+    return () => subscription.remove();
+  }, []);
+  return active;
 }
 
-// A single-video player; the paged feed with gesture controls replaces it in a later release.
-export function VideoPlayControllerPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
-  const { entity } = route.params;
-  const url = videoUrlOf(entity.coverImg);
-  const player = useVideoPlayer(url, (p) => {
-    p.loop = true;
-    p.play();
-  });
+/**
+ * The black, vertically paged video feed: the tapped video, then the videos after it in the
+ * list it came from. The page at rest plays; its neighbours hold their players ready.
+ */
+function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
+  const { entity, list } = route.params;
+  // Everything the feed shows came with it: it asks the server for no records of its own.
+  const [records] = useState(() => feedRecordsOf(entity, list));
+  const [controller] = useState(() => new SwiperController());
+  const [restPage, setRestPage] = useState(0);
+  const focused = useIsFocused();
+  const appActive = useAppActive();
+  const isFullScreen = useSyncExternalStore(fullScreen.subscribe, fullScreen.isActive);
+  const rootRef = useRef<View>(null);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    const onScroll = () => {
+      const page = wholePageOf(controller.page);
+      if (page === null) return;
+      // The neighbours hear another page's number and pause; the page at rest plays.
+      for (let j = page - PLAYER_REACH; j <= page + PLAYER_REACH; j += 1) {
+        if (j !== page) eventBus.emit(playEventOf(j), page);
+      }
+      eventBus.emit(playEventOf(page), page);
+      setRestPage(page);
+    };
+    controller.addListener(onScroll);
+    return () => controller.removeListener(onScroll);
+  }, [controller]);
+
+  useEffect(
+    () => () => {
+      feedMarker.firstInitTimes = 1;
+      if (fullScreen.isActive()) void fullScreen.exit();
+    },
+    [],
+  );
+
+  // Back (the bar's button, the phone's key, the browser's) leaves full screen first.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!fullScreen.isActive()) return;
+        event.preventDefault();
+        void fullScreen.exit();
+      }),
+    [navigation],
+  );
+
+  const toggleFullScreen = useCallback(() => {
+    if (fullScreen.isActive()) void fullScreen.exit();
+    else void fullScreen.enter(rootRef.current);
+  }, []);
+
+  const suspended = !focused || !appActive;
+  const itemBuilder = (index: number) => (
+    <VideoController
+      index={index}
+      entity={records[index]}
+      withPlayer={holdsPlayer(index, restPage)}
+      atRest={index === restPage}
+      suspended={suspended}
+      isFullScreen={isFullScreen}
+      onToggleFullScreen={toggleFullScreen}
+      navigation={navigation}
+    />
+  );
+
   return (
-    <SafeAreaView style={styles.page}>
-      <View style={styles.bar}>
+    <View ref={rootRef} style={styles.page} testID="video-feed">
+      <StatusBar style="light" hidden={isFullScreen} />
+      <Swiper
+        childCount={records.length}
+        itemBuilder={itemBuilder}
+        controller={controller}
+        scrollDirection="vertical"
+        circular={false}
+        autoStart={false}
+        keepAround={PLAYER_REACH}
+        scrollEnabled={!isFullScreen && !suspended}
+        testID="video-swiper"
+      />
+      <View style={[styles.bar, { top: insets.top }]} pointerEvents="box-none">
         <TopBarIcon
           glyph={IconGlyph.back}
           label="返回"
-          color="#fff"
+          color="#FFFFFF"
           onPress={() => navigation.goBack()}
         />
       </View>
-      <View style={styles.stage}>
-        {url ? (
-          <VideoView player={player} style={styles.video} contentFit="contain" nativeControls />
-        ) : (
-          <Text style={styles.note}>无法播放此视频</Text>
-        )}
-      </View>
-      <View style={styles.caption}>
-        <Text style={styles.title} numberOfLines={2}>
-          {entity.title ?? ''}
-        </Text>
-        {entity.content ? (
-          <Text style={styles.content} numberOfLines={3}>
-            {entity.content}
-          </Text>
-        ) : null}
-      </View>
-    </SafeAreaView>
+    </View>
   );
 }
 
+type FeedPageType = typeof FeedPage & { firstInitTimes: number };
+
+export const VideoPlayControllerPage = FeedPage as FeedPageType;
+Object.defineProperty(VideoPlayControllerPage, 'firstInitTimes', {
+  get: () => feedMarker.firstInitTimes,
+  set: (value: number) => {
+    feedMarker.firstInitTimes = value;
+  },
+});
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
-  bar: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  stage: { flex: 1, justifyContent: 'center' },
-  video: { width: '100%', aspectRatio: 16 / 9 },
-  note: { color: '#ccc', textAlign: 'center' },
-  caption: { padding: 16 },
-  title: { color: '#fff', fontSize: 16, fontWeight: '600' },
-  content: { color: '#ddd', fontSize: 14, marginTop: 6 },
+  page: { flex: 1, backgroundColor: '#000000' },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: 'transparent',
+  },
 });

@@ -1,0 +1,103 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showToast } from '../../common/toast';
+import { cmsContentService } from '../../service/cms_content_service';
+import { sessionService } from '../../service/session_service';
+import { NavigatorUtil, type Navigator } from '../../utils/navigator_util';
+import { useLatestRequest } from './use_latest_request';
+
+export interface FavouriteOptions {
+  /** The item's id; an item without one is never asked about nor marked. */
+  id: string | null | undefined;
+  navigation: Navigator | null | undefined;
+  /** Shown until the server has answered (the article page: not a favourite). */
+  initial?: boolean;
+  /**
+   * The state is read from the server once, the first time this is true (the article page:
+   * at once; a video: when its page first comes to rest), and again after each login page.
+   */
+  active?: boolean;
+  /** Every state the server reports, read or toggled (a video writes it into its record). */
+  onChange?: (favourite: boolean) => void;
+}
+
+export interface Favourite {
+  favourite: boolean;
+  /** True while the login page opened by `collect` is open. */
+  loginOpen: boolean;
+  /** Toggles the favourite; a signed-out user gets the login page and no toggle. */
+  collect: () => Promise<void>;
+}
+
+/**
+ * The favourite state of one item for the article page and the video feed. Answers that
+ * arrive after the view has gone, or after a newer answer, are dropped.
+ */
+export function useFavourite({
+  id,
+  navigation,
+  initial = false,
+  active = true,
+  onChange,
+}: FavouriteOptions): Favourite {
+  const [favourite, setFavourite] = useState(initial);
+  const [loginOpen, setLoginOpen] = useState(false);
+  // A toggle's answer invalidates the reads still out, so an older read cannot undo it.
+  const detail = useLatestRequest();
+  const toggle = useLatestRequest();
+  // One toggle or one login page at a time: a second tap meanwhile would race the first.
+  const busy = useRef(false);
+  const readOnce = useRef(false);
+  const changed = useRef(onChange);
+  useEffect(() => {
+    changed.current = onChange;
+  });
+
+  const apply = useCallback((value: boolean) => {
+    setFavourite(value);
+    changed.current?.(value);
+  }, []);
+
+  const read = useCallback(async () => {
+    if (!id) return;
+    try {
+      const answer = await detail.run(() => cmsContentService.favouriteState(id));
+      if (answer.current) apply(answer.value);
+    } catch {
+      // Printed by the root failure report; the icon keeps its state.
+    }
+  }, [apply, detail, id]);
+
+  useEffect(() => {
+    if (!active || readOnce.current) return;
+    readOnce.current = true;
+    void read();
+  }, [active, read]);
+
+  const collect = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if (!sessionService.isLogin()) {
+        setLoginOpen(true);
+        const back = await toggle.run(() => NavigatorUtil.pushForResult(navigation, 'Login'));
+        if (!back.current) return;
+        setLoginOpen(false);
+        void read();
+        return;
+      }
+      if (!id) return;
+      const answer = await toggle.run(() => cmsContentService.toggleFavourite(id));
+      if (!answer.current) return;
+      detail.invalidate();
+      showToast(answer.value ? '收藏成功' : '取消收藏成功', { position: 'center' });
+      apply(answer.value);
+    } catch {
+      // Printed by the root failure report; the icon stays as it was.
+    } finally {
+      busy.current = false;
+    }
+  }, [apply, detail, id, navigation, read, toggle]);
+
+  return { favourite, loginOpen, collect };
+}

@@ -1,0 +1,206 @@
+import type { VideoPlayer } from 'expo-video';
+import { Platform } from 'react-native';
+
+import type { VideoPlayerLike } from '../../widgets/video/player_types';
+
+/** What the page draws from its player. */
+export interface PagePlayerSnapshot {
+  /** The stream is open and its duration known. */
+  videoInit: boolean;
+  /** A frame has been drawn: the cover may go. */
+  firstFrame: boolean;
+  /** The picture's size, once known. */
+  size: { width: number; height: number } | null;
+  failed: boolean;
+  playing: boolean;
+}
+
+// How often a playing video reports its position to the overlay, in seconds.
+const TIME_STEP_S = 0.25;
+
+const msOf = (seconds: number) =>
+  Number.isFinite(seconds) && seconds > 0 ? Math.trunc(seconds * 1000) : 0;
+
+type Subscription = { remove(): void };
+
+/**
+ * One page's expo-video player as the overlay sees it. `playing` is the state asked for, so
+ * it changes at once; a play asked before the stream is ready starts it when it is. Once
+ * released, the player is never touched again and late events are dropped.
+ */
+export class PagePlayer implements VideoPlayerLike {
+  private wanted = false;
+  private suspended = false;
+  private released = false;
+  private snapshot: PagePlayerSnapshot = {
+    videoInit: false,
+    firstFrame: false,
+    size: null,
+    failed: false,
+    playing: false,
+  };
+  private listeners = new Set<() => void>();
+  private subscriptions: Subscription[] = [];
+  private positionListener: ((position: number, duration: number) => void) | null = null;
+
+  constructor(private readonly player: VideoPlayer) {
+    player.loop = true;
+    this.subscriptions = [
+      player.addListener('statusChange', ({ status }) => {
+        if (status === 'readyToPlay') this.becameReady();
+        else if (status === 'error') this.update({ failed: true });
+      }),
+      player.addListener('sourceLoad', () => this.readSize()),
+      player.addListener('videoTrackChange', () => this.readSize()),
+      player.addListener('playingChange', ({ isPlaying }) => this.playingChanged(isPlaying)),
+      player.addListener('timeUpdate', ({ currentTime }) => {
+        // A frame is on screen once the clock moves, even where no first-frame event came.
+        if (currentTime > 0 && !this.snapshot.firstFrame) this.update({ firstFrame: true });
+        this.reportPosition();
+      }),
+    ];
+    if (player.status === 'readyToPlay') this.becameReady();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): PagePlayerSnapshot => this.snapshot;
+
+  /** Called on every position step while the video plays (whole milliseconds). */
+  onPosition(listener: ((position: number, duration: number) => void) | null): void {
+    this.positionListener = listener;
+  }
+
+  get position(): number {
+    return this.released ? 0 : msOf(this.player.currentTime);
+  }
+
+  get duration(): number {
+    return this.released ? 0 : msOf(this.player.duration);
+  }
+
+  get playing(): boolean {
+    return this.wanted && !this.suspended;
+  }
+
+  get volume(): number {
+    if (this.released) return 0;
+    const v = this.player.volume;
+    return Number.isFinite(v) ? Math.min(Math.max(v, 0), 1) : 1;
+  }
+
+  play(): void {
+    this.wanted = true;
+    this.apply();
+  }
+
+  pause(): void {
+    this.wanted = false;
+    this.apply();
+  }
+
+  async seekTo(positionMs: number): Promise<void> {
+    if (this.released) return;
+    this.player.currentTime = Math.max(positionMs, 0) / 1000;
+    // A paused video shows where it now stands.
+    this.positionListener?.(this.position, this.duration);
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (this.released) return;
+    this.player.volume = Math.min(Math.max(volume, 0), 1);
+  }
+
+  /** While the feed is covered or in the background nothing plays; the wish is kept. */
+  setSuspended(suspended: boolean): void {
+    if (this.suspended === suspended) return;
+    this.suspended = suspended;
+    this.apply();
+  }
+
+  firstFrameShown(): void {
+    if (!this.released && !this.snapshot.firstFrame) this.update({ firstFrame: true });
+  }
+
+  /** Ends every use of the player; the page's hook frees it right after. */
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.subscriptions.forEach((subscription) => subscription.remove());
+    this.subscriptions = [];
+    this.listeners.clear();
+    this.positionListener = null;
+    try {
+      this.player.pause();
+      this.player.timeUpdateEventInterval = 0;
+      // In the browser a video element left behind keeps downloading until it is collected.
+      if (Platform.OS === 'web') this.player.replace(null);
+    } catch {
+      // Already freed by the platform.
+    }
+  }
+
+  get isReleased(): boolean {
+    return this.released;
+  }
+
+  private update(change: Partial<PagePlayerSnapshot>): void {
+    if (this.released) return;
+    this.snapshot = { ...this.snapshot, ...change };
+    this.listeners.forEach((listener) => listener());
+  }
+
+  private becameReady(): void {
+    this.readSize();
+    if (!this.snapshot.videoInit) this.update({ videoInit: true, failed: false });
+    // The browser's player ignores a play asked before its element was ready.
+    this.apply();
+  }
+
+  private readSize(): void {
+    if (this.released) return;
+    const size = this.player.videoTrack?.size;
+    if (size && size.width > 0 && size.height > 0) {
+      const old = this.snapshot.size;
+      if (!old || old.width !== size.width || old.height !== size.height) {
+        this.update({ size: { width: size.width, height: size.height } });
+      }
+    }
+  }
+
+  /** The picture's size where the platform player does not tell it (the browser). */
+  setSize(size: { width: number; height: number } | null): void {
+    if (!size || !(size.width > 0) || !(size.height > 0)) return;
+    const old = this.snapshot.size;
+    if (old && old.width === size.width && old.height === size.height) return;
+    this.update({ size });
+  }
+
+  private playingChanged(isPlaying: boolean): void {
+    if (this.released) return;
+    // Stopped from outside (an audio interruption, the system's controls): show it paused.
+    if (!isPlaying && this.playing && this.snapshot.videoInit) this.wanted = false;
+    this.update({ playing: this.playing });
+  }
+
+  private reportPosition(): void {
+    if (this.released || !this.snapshot.videoInit || !this.playing) return;
+    this.positionListener?.(this.position, this.duration);
+  }
+
+  private apply(): void {
+    if (this.released) return;
+    const on = this.playing;
+    try {
+      this.player.timeUpdateEventInterval = on ? TIME_STEP_S : 0;
+      if (on) this.player.play();
+      else this.player.pause();
+    } catch {
+      // A player the platform has already freed.
+    }
+    if (this.snapshot.playing !== on) this.update({ playing: on });
+  }
+}
