@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  AppState,
   Image,
   Pressable,
   ScrollView,
@@ -15,7 +16,9 @@ import {
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import type { Navigator } from '../../utils/navigator_util';
 import { ScreenInfo } from '../../utils/screen';
+import { useTabVisible } from './channel_tabs';
 import { isVideoRecord, openCmsContent, thumbOf } from './content_item_kit';
+import { ErrorBoundary } from './error_boundary';
 import { NetworkImage } from './network_image';
 
 const playingIcon = require('../../../assets/images/ic_playing.png');
@@ -27,14 +30,32 @@ interface CarouselProps<T> {
   items: readonly T[];
   height: number;
   keyOf: (item: T, index: number) => string;
-  renderSlide: (item: T, index: number, width: number) => ReactNode;
+  /** `copy`: the stand-in page at either end that makes the wrap seamless; it takes no taps. */
+  renderSlide: (item: T, index: number, width: number, copy: boolean) => ReactNode;
   autoplayMs?: number;
   testID?: string;
 }
 
+// A scroll that has not moved for this long has come to rest (browsers send no momentum end).
+const SETTLE_MS = 150;
+
+function useForeground(): boolean {
+  const [active, setActive] = useState(() => AppState.currentState !== 'background');
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) =>
+      setActive(state !== 'background' && state !== 'inactive'),
+    );
+    return () => subscription.remove();
+  }, []);
+  return active;
+}
+
 /**
- * A horizontal pager that turns by itself until the user first touches it, wrapping from the
- * last slide to the first, with dots at its bottom left.
+ * A horizontal pager that turns by itself until the user first touches it, with dots at its
+ * bottom left. It goes on from the last slide to the first (and back, by hand): a copy of the
+ * last slide stands before the first and a copy of the first after the last, and a pager that
+ * comes to rest on a copy is moved, unseen, to the slide it copies.
+ * It turns only while it can be seen: its screen focused, its tab shown, the app in front.
  */
 export function Carousel<T>({
   items,
@@ -49,30 +70,91 @@ export function Carousel<T>({
   const [index, setIndex] = useState(0);
   const [autoplay, setAutoplay] = useState(true);
   const scrollRef = useRef<ScrollView>(null);
-  const indexRef = useRef(0);
   const count = items.length;
+  const wraps = count > 1;
+  // The page of the padded row the pager is at (or heading to), and the page a turn animates to.
+  const position = useRef(wraps ? 1 : 0);
+  const target = useRef<number | null>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const geometry = useRef({ width, count, wraps });
+  useLayoutEffect(() => {
+    geometry.current = { width, count, wraps };
+  }, [width, count, wraps]);
+  // A new width or another number of slides starts again at the first slide.
+  const layoutKey = `${width}:${count}`;
+  const [shownLayout, setShownLayout] = useState(layoutKey);
+  if (shownLayout !== layoutKey) {
+    setShownLayout(layoutKey);
+    setIndex(0);
+  }
 
-  const show = useCallback(
-    (next: number, animated: boolean) => {
-      indexRef.current = next;
-      setIndex(next);
-      scrollRef.current?.scrollTo({ x: next * width, y: 0, animated });
+  const slideOf = (page: number) => {
+    const g = geometry.current;
+    return g.wraps ? (page - 1 + g.count) % g.count : page;
+  };
+  // A copy at either end stands for the slide it shows.
+  const unpadded = (page: number) => {
+    const g = geometry.current;
+    if (!g.wraps) return Math.min(Math.max(page, 0), Math.max(g.count - 1, 0));
+    if (page <= 0) return g.count;
+    if (page >= g.count + 1) return 1;
+    return page;
+  };
+
+  const scrollTo = (page: number, animated: boolean) => {
+    scrollRef.current?.scrollTo({ x: page * geometry.current.width, y: 0, animated });
+  };
+
+  // The dot follows with one render per change, never for the unseen moves.
+  const showDot = (slide: number) => setIndex((shown) => (shown === slide ? shown : slide));
+
+  const turn = () => {
+    const from = unpadded(position.current);
+    if (from !== position.current) scrollTo(from, false);
+    const next = from + 1;
+    position.current = next;
+    target.current = next;
+    showDot(slideOf(next));
+    scrollTo(next, true);
+  };
+  const turnRef = useRef(turn);
+  useLayoutEffect(() => {
+    turnRef.current = turn;
+  });
+
+  const settle = () => {
+    settleTimer.current = null;
+    target.current = null;
+    const at = unpadded(position.current);
+    if (at !== position.current) {
+      position.current = at;
+      scrollTo(at, false);
+    }
+  };
+
+  // The pager follows without animation (after the geometry above has been taken).
+  useLayoutEffect(() => {
+    position.current = wraps ? 1 : 0;
+    target.current = null;
+    scrollRef.current?.scrollTo({ x: position.current * width, y: 0, animated: false });
+  }, [width, count, wraps]);
+
+  useEffect(
+    () => () => {
+      if (settleTimer.current !== null) clearTimeout(settleTimer.current);
     },
-    [width],
+    [],
   );
 
-  // A carousel of a tab or page out of sight does not tick: no work, no battery.
   const focused = useIsFocused();
+  const tabShown = useTabVisible();
+  const foreground = useForeground();
+  const running = autoplay && wraps && focused && tabShown && foreground;
   useEffect(() => {
-    if (!autoplay || count < 2 || !focused) return;
-    const timer = setInterval(() => show((indexRef.current + 1) % count, true), autoplayMs);
+    if (!running) return undefined;
+    const timer = setInterval(() => turnRef.current(), autoplayMs);
     return () => clearInterval(timer);
-  }, [autoplay, count, autoplayMs, show, focused]);
-
-  // A shorter list (after a refresh) must not leave the pager past its end.
-  useEffect(() => {
-    if (indexRef.current >= count && count > 0) show(0, false);
-  }, [count, show]);
+  }, [running, autoplayMs]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = Math.round(event.nativeEvent.layout.width);
@@ -82,16 +164,34 @@ export function Carousel<T>({
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
     const at = Math.round(event.nativeEvent.contentOffset.x / width);
-    if (at !== indexRef.current && at >= 0 && at < count) {
-      indexRef.current = at;
-      setIndex(at);
+    if (target.current !== null) {
+      // A turn under way: its passing positions say nothing new.
+      if (at === target.current) target.current = null;
+    } else if (at !== position.current) {
+      position.current = at;
+      showDot(slideOf(at));
     }
+    if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(settle, SETTLE_MS);
+  };
+
+  const onMomentumScrollEnd = () => {
+    if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    settle();
   };
 
   const stopAutoplay = () => {
     setAutoplay(false);
     return false;
   };
+
+  const pages = wraps
+    ? [
+        { item: items[count - 1], slide: count - 1, copy: true },
+        ...items.map((item, slide) => ({ item, slide, copy: false })),
+        { item: items[0], slide: 0, copy: true },
+      ]
+    : items.map((item, slide) => ({ item, slide, copy: false }));
 
   return (
     <View
@@ -104,16 +204,22 @@ export function Carousel<T>({
     >
       <ScrollView
         ref={scrollRef}
+        testID={`${testID}-pager`}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
+        onMomentumScrollEnd={onMomentumScrollEnd}
         onScrollBeginDrag={() => setAutoplay(false)}
       >
-        {items.map((item, i) => (
-          <View key={keyOf(item, i)} style={{ width, height }}>
-            {renderSlide(item, i, width)}
+        {pages.map(({ item, slide, copy }, at) => (
+          <View
+            key={copy ? `copy${at}` : keyOf(item, slide)}
+            style={{ width, height }}
+            {...(copy ? hiddenCopy : null)}
+          >
+            <ErrorBoundary compact>{renderSlide(item, slide, width, copy)}</ErrorBoundary>
           </View>
         ))}
       </ScrollView>
@@ -129,6 +235,14 @@ export function Carousel<T>({
     </View>
   );
 }
+
+// The copies repeat a slide that is there already: screen readers skip them.
+const hiddenCopy = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  pointerEvents: 'none',
+} as const;
 
 interface BannerProps {
   banners: readonly CmsContentEntity[];
@@ -146,11 +260,11 @@ export function BannerCarousel({ banners, navigation, tapTarget = 'slide' }: Ban
       items={banners}
       height={BANNER_HEIGHT}
       keyOf={(record, i) => `${record.id ?? ''}#${i}`}
-      renderSlide={(record, _, width) => (
+      renderSlide={(record, _, width, copy) => (
         <BannerSlide
           record={record}
           width={width}
-          tapTarget={tapTarget}
+          tapTarget={copy ? 'none' : tapTarget}
           onPress={() => openCmsContent(navigation, record)}
         />
       )}
@@ -161,7 +275,7 @@ export function BannerCarousel({ banners, navigation, tapTarget = 'slide' }: Ban
 interface SlideProps {
   record: CmsContentEntity;
   width: number;
-  tapTarget: 'slide' | 'picture';
+  tapTarget: 'slide' | 'picture' | 'none';
   onPress: () => void;
 }
 
@@ -195,7 +309,7 @@ function BannerSlide({ record, width, tapTarget, onPress }: SlideProps) {
       </Text>
     </>
   );
-  if (tapTarget === 'picture') return <View style={size}>{body}</View>;
+  if (tapTarget !== 'slide') return <View style={size}>{body}</View>;
   return (
     <Pressable {...a11y} onPress={onPress} style={size}>
       {body}

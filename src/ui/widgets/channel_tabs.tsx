@@ -1,5 +1,5 @@
-import React, { useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import React, { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type Route } from 'react-native-tab-view';
 
 import { Colours } from '../../res/styles';
@@ -19,6 +19,43 @@ interface Props {
   header?: ReactNode;
 }
 
+// False inside a tab page that is not the one shown (or inside such a page's own tabs).
+const TabVisibleContext = createContext(true);
+
+/** Whether the tab page around this view is the one shown; true outside any tab page. */
+export function useTabVisible(): boolean {
+  return useContext(TabVisibleContext);
+}
+
+// The tab row draws each label twice, in both colours, to fade between them; the tab itself is
+// named by its title, and only one of the copies is left for screen readers.
+const commonOptions = {
+  label: ({
+    focused,
+    color,
+    labelText,
+  }: {
+    focused: boolean;
+    color: string;
+    labelText?: string;
+  }) =>
+    labelText ? (
+      <Text
+        allowFontScaling={false}
+        style={[styles.label, { color }]}
+        {...(focused ? hiddenCopy : null)}
+      >
+        {labelText}
+      </Text>
+    ) : null,
+};
+
+const hiddenCopy = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
+
 /** A row of channel tabs over swipeable pages; each page is built when first shown and then kept. */
 export function ChannelTabs({
   tabs,
@@ -31,6 +68,7 @@ export function ChannelTabs({
   const [index, setIndex] = useState(0);
   const routes = useMemo<Route[]>(() => tabs.map((t) => ({ key: t.key, title: t.title })), [tabs]);
   const safeIndex = Math.min(index, Math.max(routes.length - 1, 0));
+  const shown = useTabVisible();
 
   if (routes.length === 0) {
     return <View style={styles.fill}>{header}</View>;
@@ -42,8 +80,12 @@ export function ChannelTabs({
       onIndexChange={setIndex}
       initialLayout={{ width }}
       lazy
-      commonOptions={{ labelStyle: styles.label, labelAllowFontScaling: false }}
-      renderScene={({ route }) => renderPage(route.key)}
+      commonOptions={commonOptions}
+      renderScene={({ route }) => (
+        <TabVisibleContext.Provider value={shown && route.key === routes[safeIndex]?.key}>
+          {renderPage(route.key)}
+        </TabVisibleContext.Provider>
+      )}
       renderTabBar={(props) => (
         <View>
           {header}
@@ -75,7 +117,7 @@ const styles = StyleSheet.create({
   scrollTab: { width: 'auto', minWidth: 72, paddingHorizontal: 12 },
   // Every tab shares the width, so a long name must not wrap onto a second line.
   fixedTab: { paddingHorizontal: 0 },
-  label: { fontSize: 14, fontWeight: '500' },
+  label: { margin: 4, fontSize: 14, fontWeight: '500', backgroundColor: 'transparent' },
   indicator: { backgroundColor: Colours.accent, height: 2 },
   noIndicator: { backgroundColor: 'transparent', height: 0 },
 });
