@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { View } from 'react-native';
 
 import type { ChannelEntity } from '../../model/channel_entity';
@@ -28,6 +28,8 @@ export function hasProductStrip(channel: ChannelEntity): boolean {
   return (channel.code ?? '').startsWith('withProduct');
 }
 
+const NO_BANNERS: readonly CmsContentEntity[] = [];
+
 const sameChannel = (a: ChannelEntity, b: ChannelEntity) => a.id === b.id && a.code === b.code;
 
 /**
@@ -51,8 +53,16 @@ export function ChannelListWidget({
     [],
   );
   const fetchBanners = useCallback(() => cmsContentService.banners(channelRef.current), []);
-  const paged = usePagedRecords<CmsContentEntity>({ fetchPage });
-  const banners = useFetchedList<CmsContentEntity>({ fetch: fetchBanners });
+  // In this order, so that the banners are asked for before page 1.
+  // The last answers (an earlier run's too) are drawn in the first frame until the new ones come.
+  const banners = useFetchedList<CmsContentEntity>({
+    fetch: fetchBanners,
+    stored: () => cmsContentService.storedBanners(given),
+  });
+  const paged = usePagedRecords<CmsContentEntity>({
+    fetchPage,
+    stored: () => cmsContentService.storedChannelPage(given),
+  });
   const { refresh } = paged;
   const { reload: reloadBanners } = banners;
 
@@ -83,19 +93,25 @@ export function ChannelListWidget({
     if (hasProductStrip(channelRef.current)) void products.current?.loadCmsContentData(true);
   }, [reloadBanners]);
 
-  const header = (
-    <View>
-      {channel.city ? (
-        <CityBar
-          name={channel.name ?? ''}
-          autoSwitch={city.autoSwitch}
-          onAutoSwitchChange={city.setAutoSwitch}
-          onChangeCity={() => void city.chooseCity(navigation, channelRef.current.name)}
-        />
-      ) : null}
-      <BannerCarousel banners={banners.data ?? []} navigation={navigation} />
-      {hasProductStrip(channel) ? <ProductListWidget handleRef={products} /> : null}
-    </View>
+  // Built again only when what it shows changes: a page arriving leaves it as it is.
+  const { autoSwitch, setAutoSwitch, chooseCity } = city;
+  const bannerList = banners.data;
+  const header = useMemo(
+    () => (
+      <View>
+        {channel.city ? (
+          <CityBar
+            name={channel.name ?? ''}
+            autoSwitch={autoSwitch}
+            onAutoSwitchChange={setAutoSwitch}
+            onChangeCity={() => void chooseCity(navigation, channelRef.current.name)}
+          />
+        ) : null}
+        <BannerCarousel banners={bannerList ?? NO_BANNERS} navigation={navigation} />
+        {hasProductStrip(channel) ? <ProductListWidget handleRef={products} /> : null}
+      </View>
+    ),
+    [channel, autoSwitch, setAutoSwitch, chooseCity, navigation, bannerList],
   );
 
   return (

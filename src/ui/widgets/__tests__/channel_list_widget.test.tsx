@@ -15,7 +15,9 @@ import { ChannelService } from '../../../service/channel_service';
 import { CmsContentService } from '../../../service/cms_content_service';
 import { HttpUtils } from '../../../utils/http_utils';
 import { NavigatorUtil } from '../../../utils/navigator_util';
+import * as bannerCarousel from '../banner_carousel';
 import { ChannelListWidget } from '../channel_list_widget';
+import * as itemKit from '../content_item_kit';
 
 type Params = Record<string, string | number>;
 
@@ -128,12 +130,54 @@ describe('ChannelListWidget requests', () => {
     expect(requests).toHaveLength(2);
   });
 
+  it('asks for the banners, then page 1; a pull-down for page 1, the banners, then the products', async () => {
+    const kind = (p: Params) =>
+      p.banner === '1' ? 'banners' : p.channelCode === 'product' ? 'products' : `page ${p.pi}`;
+    await mount(channel({ id: '5', code: 'withProduct' }));
+    expect(requests.map(kind).filter((k) => k !== 'products')).toEqual(['banners', 'page 1']);
+    requests = [];
+    await act(() => list.refresh());
+    expect(requests.map(kind)).toEqual(['page 1', 'banners', 'products']);
+  });
+
   it('pull-down asks for banners and page 1 again', async () => {
     answers.page = (p) => records(`p${p.pi}-`, 20);
     await mount(channel({ id: '5', code: 'news' }));
     await act(() => list.refresh());
     expect(bannerRequests()).toHaveLength(2);
     expect(pageRequests().map((p) => p.pi)).toEqual([1, 1]);
+  });
+});
+
+describe('ChannelListWidget renders', () => {
+  it('only the new rows when a page arrives, and not its header', async () => {
+    const covered = (prefix: string) =>
+      Array.from({ length: 20 }, (_, i) =>
+        content({
+          id: `${prefix}${i}`,
+          title: `${prefix} ${i}`,
+          coverImg: `http://x/${prefix}${i}`,
+        }),
+      );
+    answers.page = (p) => covered(`p${p.pi}-`);
+    answers.banners = [content({ id: 'b', title: '头条', coverImg: 'http://x/b' })];
+    // A cover row reads its thumbnail once per render.
+    const rowRenders = jest.spyOn(itemKit, 'thumbOf');
+    const headerRenders = jest.spyOn(bannerCarousel, 'BannerCarousel');
+    await mount(channel({ id: '5', code: 'news' }));
+    expect(screen.getByText('p1- 0')).toBeTruthy();
+    const shown = new Set(rowRenders.mock.calls.map(([record]) => record.id));
+    expect(shown.has('p1-0')).toBe(true);
+    rowRenders.mockClear();
+    headerRenders.mockClear();
+
+    await act(() => list.loadMore());
+    await settle();
+    const rendered = rowRenders.mock.calls.map(([record]) => record.id ?? '');
+    // Rows coming into the window render for the first time; those shown before do not again.
+    expect(rendered.filter((id) => shown.has(id))).toEqual([]);
+    expect(new Set(rendered).size).toBe(rendered.length);
+    expect(headerRenders).not.toHaveBeenCalled();
   });
 });
 

@@ -167,8 +167,10 @@ export function RefreshList<T>({
     if (headerRef.current === 'refreshing') return;
     showHeader('refreshing');
     animateHeader(HEADER_HEIGHT);
+    // Page 1 leaves first, then what else the list shows (banners, products).
+    const refreshed = pagedRef.current.refresh();
     onRefreshRef.current?.();
-    const outcome = await pagedRef.current.refresh();
+    const outcome = await refreshed;
     if (!mounted.current) return;
     showHeader(outcome === 'failed' ? 'failed' : outcome === 'noMore' ? 'noMore' : 'done');
     later(OUTCOME_MS, collapseHeader);
@@ -179,8 +181,9 @@ export function RefreshList<T>({
     if (!current.loaded) {
       // The first page never arrived: asking again is a refresh, banners and all.
       if (current.status === 'refreshing') return;
+      const refreshed = current.refresh();
       onRefreshRef.current?.();
-      await current.refresh();
+      await refreshed;
       return;
     }
     const outcome = await current.loadMore();
