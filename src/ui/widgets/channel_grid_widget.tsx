@@ -26,8 +26,9 @@ export function ChannelGridWidget({ channel, testID, handleRef }: ChannelGridWid
     [channel],
   );
   const fetchBanners = useCallback(() => cmsContentService.gridBanners(channel), [channel]);
-  const paged = usePagedRecords<CmsContentEntity>({ fetchPage });
+  // In this order, so that the banners are asked for before page 1.
   const banners = useFetchedList<CmsContentEntity>({ fetch: fetchBanners });
+  const paged = usePagedRecords<CmsContentEntity>({ fetchPage });
   const { reload: reloadBanners } = banners;
 
   return (

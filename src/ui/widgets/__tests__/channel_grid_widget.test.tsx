@@ -65,6 +65,15 @@ describe('ChannelGridWidget', () => {
     expect(requests.find((p) => p.banner !== '1')).toMatchObject({ ps: 20, pi: 1 });
   });
 
+  it('asks for the banners, then page 1; a pull-down for page 1, then the banners', async () => {
+    const kind = (p: Params) => (p.banner === '1' ? 'banners' : `page ${p.pi}`);
+    await mount({ id: '9' });
+    expect(requests.map(kind)).toEqual(['banners', 'page 1']);
+    requests = [];
+    await act(() => list.refresh());
+    expect(requests.map(kind)).toEqual(['page 1', 'banners']);
+  });
+
   it('pull down, then up twice asks for pages 1, 2 and 3', async () => {
     await mount({ id: '9' });
     await act(() => list.refresh());
