@@ -1,31 +1,45 @@
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import React, { useEffect, useState } from 'react';
+import React, { useSyncExternalStore } from 'react';
 
 import { Global } from './common/global';
 import { printUncaught } from './common/errors_report';
 import { installUncaughtHandlers } from './common/uncaught_handlers';
 import { iconFontSource } from './res/iconfont';
+import { AppManager } from './service/app_manager';
 import { AppRoot } from './ui/app_root';
 
+// Set once the preference store is loaded; no view below the root exists before that.
+let storeReady = false;
+const readyListeners = new Set<() => void>();
+
+const subscribeReady = (listener: () => void) => {
+  readyListeners.add(listener);
+  return () => {
+    readyListeners.delete(listener);
+  };
+};
+const isReady = () => storeReady;
+
 function Bootstrap() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    // The icon font is drawn with the first frame; a missing font must not stop the start.
-    const font = Font.loadAsync({ iconfont: iconFontSource }).catch(printUncaught);
-    Global.init(() => {
-      font.finally(() => {
-        setReady(true);
-        SplashScreen.hideAsync().catch(() => undefined);
-      });
-    }).catch(printUncaught);
-  }, []);
+  const ready = useSyncExternalStore(subscribeReady, isReady, isReady);
   return ready ? <AppRoot /> : null;
 }
 
 export function main(): void {
   installUncaughtHandlers();
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  // Side by side from the first line: the icon font, the store and, once the store is read,
+  // the channel list. Nothing waits for the font: until it is there only the glyphs are missing.
+  Font.loadAsync({ iconfont: { uri: iconFontSource, display: Font.FontDisplay.BLOCK } }).catch(
+    printUncaught,
+  );
+  Global.init(() => {
+    AppManager.instance.startEarly();
+    storeReady = true;
+    for (const listener of [...readyListeners]) listener();
+    SplashScreen.hideAsync().catch(() => undefined);
+  }).catch(printUncaught);
   registerRootComponent(Bootstrap);
 }

@@ -7,6 +7,8 @@ export const PrefKeys = {
   /** The channel page's own list of sub-channels. */
   keyChannelChannel: 'key_channel' + 'channel',
   keyCityChannel: 'key_city_channel',
+  /** The first page of the last few channels shown, for the next start's first frame. */
+  keyFirstPages: 'key_first_pages',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -5,6 +5,7 @@ import { JsonConvert } from '../model/json/json_convert_content';
 import { chooseCity, provincePrefix } from '../utils/city_choice';
 import { HttpUtils } from '../utils/http_utils';
 import { channelService } from './channel_service';
+import { consentService } from './consent_service';
 
 /** Where the fetch of the whole tree stands. */
 export type ChannelTreeStatus = 'idle' | 'loading' | 'ready' | 'failed';
@@ -44,6 +45,8 @@ export class AppManager {
 
   private _snapshot: ChannelTreeSnapshot;
   private _loading: Promise<boolean> | null = null;
+  /** The fetch the start sent before the first frame, until the home screen takes it. */
+  private _early: Promise<boolean> | null = null;
   private readonly _listeners = new Set<() => void>();
 
   /** The children of the index tab's "area" channel, as last known. */
@@ -104,6 +107,25 @@ export class AppManager {
       }
     })();
     return this._loading;
+  }
+
+  /**
+   * The home screen's fetch of the tree: the first call takes the fetch the start sent
+   * (still out or already answered), every later one fetches as `loadChannels` does.
+   */
+  loadChannelsOnShow(): Promise<boolean> {
+    const early = this._early;
+    this._early = null;
+    return early ?? this.loadChannels();
+  }
+
+  /**
+   * Sends the tree's request as soon as the store is read, before the first frame, so that
+   * it travels while the views are built; the home screen takes it over. Without consent
+   * nothing is asked: the consent screen comes first.
+   */
+  startEarly(): void {
+    if (this._early === null && consentService.hasConsented()) this._early = this.loadChannels();
   }
 
   /** Top-level channels marked as app tabs, in server order. A channel whose isAppTab is absent is not a tab. */

@@ -11,6 +11,19 @@ import {
   commonCmsContentParams,
   gridFilter,
 } from './content_params';
+import { firstPageCache, type FirstPageKind } from './first_page_cache';
+
+// Page 1 of a channel's list is kept for the next start's first frame.
+async function keepingFirstPage(
+  kind: FirstPageKind,
+  channel: ChannelEntity,
+  page: number,
+  answer: Promise<CmsContentEntity[]>,
+): Promise<CmsContentEntity[]> {
+  const records = await answer;
+  if (page === 1) firstPageCache.write(kind, channel, records);
+  return records;
+}
 
 /**
  * Content items: pages of a channel, single items, the user's favourites. The named
@@ -24,12 +37,24 @@ export class CmsContentService extends BaseService<typeof CmsContentEntity> {
 
   /** Page `page` of a channel list: filtered by the channel's id and code where it has them. */
   channelPage(channel: ChannelEntity, page: number): Promise<CmsContentEntity[]> {
-    return this.records({ ...commonCmsContentParams(page), ...channelFilter(channel) });
+    const answer = this.records({ ...commonCmsContentParams(page), ...channelFilter(channel) });
+    return keepingFirstPage('records', channel, page, answer);
   }
 
   /** The banners above a channel list. */
   banners(channel: ChannelEntity): Promise<CmsContentEntity[]> {
-    return this.records({ ...commonBannerParams(), ...channelFilter(channel) });
+    const answer = this.records({ ...commonBannerParams(), ...channelFilter(channel) });
+    return keepingFirstPage('banners', channel, 1, answer);
+  }
+
+  /** Page 1 of the channel list as it last arrived (an earlier run included); none if never. */
+  storedChannelPage(channel: ChannelEntity): CmsContentEntity[] | null {
+    return firstPageCache.read('records', channel);
+  }
+
+  /** The channel list's banners as they last arrived; none if never. */
+  storedBanners(channel: ChannelEntity): CmsContentEntity[] | null {
+    return firstPageCache.read('banners', channel);
   }
 
   /** Page `page` of a channel grid: always by channel id, never by code. */
@@ -49,7 +74,13 @@ export class CmsContentService extends BaseService<typeof CmsContentEntity> {
 
   /** Live items: by the channel's code alone, in the server's own order (no sort, no end time). */
   liveCards(channel: ChannelEntity, page: number): Promise<CmsContentEntity[]> {
-    return this.records({ pi: page, ps: PAGE_SIZE, channelCode: channel.code ?? '' });
+    const answer = this.records({ pi: page, ps: PAGE_SIZE, channelCode: channel.code ?? '' });
+    return keepingFirstPage('live', channel, page, answer);
+  }
+
+  /** Page 1 of the live cards as it last arrived; none if never. */
+  storedLiveCards(channel: ChannelEntity): CmsContentEntity[] | null {
+    return firstPageCache.read('live', channel);
   }
 
   /** Page `page` of the records that match the search text. */

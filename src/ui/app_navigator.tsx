@@ -5,16 +5,8 @@ import React, { type ComponentType } from 'react';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { navigationRef } from './navigation_ref';
 import type { RootStackParamList, RouteName, ScreenProps } from './navigation_types';
-import { AgreementPage } from './pages/agreement_page';
-import { ArticleDetailPage } from './pages/article_detail_page';
-import { VideoPlayControllerPage } from './pages/article/video_play_controller_page';
-import { CollectPage } from './pages/collect_page';
 import { HomePage } from './pages/home_page';
-import { LoginPage } from './pages/login/login_page';
-import { ProfilePage } from './pages/profile_page';
-import { SearchPage } from './pages/search_page';
-import { SelectListPage } from './pages/select_list_page';
-import { WebPage } from './pages/web_page';
+import { lazyComponent } from './lazy_screen';
 import { ErrorBoundary } from './widgets/error_boundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -31,6 +23,43 @@ function guarded<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   Guarded.displayName = `Guarded(${Screen.displayName ?? Screen.name})`;
   return Guarded;
 }
+
+// Every screen but the home screen is fetched the first time it opens (its own file on the
+// web), showing a small loading state meanwhile; a screen whose code fails to load shows the
+// error page through its boundary.
+const AgreementPage = lazyComponent(
+  () => import('./pages/agreement_page').then((m) => m.AgreementPage),
+  'AgreementPage',
+);
+const WebPage = lazyComponent(() => import('./pages/web_page').then((m) => m.WebPage), 'WebPage');
+const ArticleDetailPage = lazyComponent(
+  () => import('./pages/article_detail_page').then((m) => m.ArticleDetailPage),
+  'ArticleDetailPage',
+);
+const VideoPlayControllerPage = lazyComponent(
+  () => import('./pages/article/video_play_controller_page').then((m) => m.VideoPlayControllerPage),
+  'VideoPlayControllerPage',
+);
+const LoginPage = lazyComponent(
+  () => import('./pages/login/login_page').then((m) => m.LoginPage),
+  'LoginPage',
+);
+const ProfilePage = lazyComponent(
+  () => import('./pages/profile_page').then((m) => m.ProfilePage),
+  'ProfilePage',
+);
+const SearchPage = lazyComponent(
+  () => import('./pages/search_page').then((m) => m.SearchPage),
+  'SearchPage',
+);
+const CollectPage = lazyComponent(
+  () => import('./pages/collect_page').then((m) => m.CollectPage),
+  'CollectPage',
+);
+const SelectListPage = lazyComponent(
+  () => import('./pages/select_list_page').then((m) => m.SelectListPage),
+  'SelectListPage',
+);
 
 const screens: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   home: guarded(HomePage),

@@ -1,6 +1,5 @@
-import React, { useEffect, useMemo } from 'react';
+import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApplicationBloc } from '../blocs/application_bloc';
@@ -9,9 +8,27 @@ import { MainBloc } from '../blocs/main_bloc';
 import { AppToast } from '../common/app_toast';
 import { loadAppLocalization } from '../l10n/l10n';
 import { installFailureReport } from '../service/failure_report';
+import { currentUpdateDialog, subscribeUpdateDialog } from '../utils/update/update_dialog_store';
 import { Utils } from '../utils/utils';
-import { UpdateDialogHost } from './widgets/update_dialog/update_dialog_host';
 import { AppNavigator } from './app_navigator';
+import { GestureRoot } from './gesture_root';
+import { lazyComponent } from './lazy_screen';
+
+// The update dialog and the package installer behind it come only when a dialog is asked for.
+const UpdateDialogHost = lazyComponent(
+  () => import('./widgets/update_dialog/update_dialog_host').then((m) => m.UpdateDialogHost),
+  'UpdateDialogHost',
+  null,
+);
+
+function UpdateDialogs() {
+  const request = useSyncExternalStore(
+    subscribeUpdateDialog,
+    currentUpdateDialog,
+    currentUpdateDialog,
+  );
+  return request ? <UpdateDialogHost /> : null;
+}
 
 function MyApp() {
   const applicationBloc = useBloc(ApplicationBloc);
@@ -32,7 +49,7 @@ function MyApp() {
     <View style={styles.stage}>
       <View style={styles.phone}>
         <AppNavigator />
-        <UpdateDialogHost />
+        <UpdateDialogs />
         <AppToast />
       </View>
     </View>
@@ -43,7 +60,7 @@ export function AppRoot() {
   const applicationBloc = useMemo(() => new ApplicationBloc(), []);
   const mainBloc = useMemo(() => new MainBloc(), []);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <BlocProvider bloc={applicationBloc} userDispose>
           <BlocProvider bloc={mainBloc} userDispose>
@@ -51,7 +68,7 @@ export function AppRoot() {
           </BlocProvider>
         </BlocProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -59,7 +76,6 @@ export function AppRoot() {
 const PHONE_WIDTH = 480;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   stage: {
     flex: 1,
     backgroundColor: Platform.OS === 'web' ? '#e9e9ec' : '#fff',

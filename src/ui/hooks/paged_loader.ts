@@ -27,6 +27,8 @@ export interface PagedSnapshot<T> {
   lastRefreshAt: Date | null;
   lastLoadAt: Date | null;
   error: unknown;
+  /** The records shown are the stored copy of page 1 from an earlier answer, not yet refreshed. */
+  fromStore: boolean;
 }
 
 export type FetchPage<T> = (page: number) => Promise<readonly T[]>;
@@ -46,6 +48,7 @@ export class PagedLoader<T> {
     lastRefreshAt: null,
     lastLoadAt: null,
     error: null,
+    fromStore: false,
   };
   private generation = 0;
   private active = true;
@@ -56,6 +59,16 @@ export class PagedLoader<T> {
     private readonly pageSize = 20,
     private readonly now: () => Date = () => new Date(),
   ) {}
+
+  /**
+   * Shows a stored copy of page 1 until the first answer: the refresh then replaces it, and
+   * a failed refresh leaves it on screen. Only before anything was asked.
+   */
+  seed(records: readonly T[]): void {
+    if (this.state.status !== 'idle' || this.state.loaded || this.state.records.length > 0) return;
+    if (records.length === 0) return;
+    this.update({ records: [...records], fromStore: true });
+  }
 
   /** Later requests go through `fetchPage` (a list that now asks for another channel). */
   setFetch(fetchPage: FetchPage<T>): void {
@@ -82,6 +95,7 @@ export class PagedLoader<T> {
         const hasMore = records.length >= this.pageSize;
         this.update({
           records: [...records],
+          fromStore: false,
           page: 1,
           hasMore,
           loaded: true,

@@ -18,7 +18,8 @@ export interface ChannelTree {
 
 /**
  * The channel tree as the views see it: the cached tree at once, then the fetched one.
- * With `load` set it is fetched once when the view appears; after a failure, again when
+ * With `load` set it is fetched once when the view appears (the first time, the request the
+ * start sent before the first frame); after a failure, again when
  * the app comes back to the foreground or when the user asks. With `load` false (a home
  * screen about to give way to the consent screen) nothing is fetched.
  */
@@ -29,7 +30,8 @@ export function useChannelTree({ load = true }: { load?: boolean } = {}): Channe
 
   useEffect(() => {
     if (!load) return undefined;
-    void manager.loadChannels();
+    // Joins the request the start sent before the first frame, or sends one.
+    void manager.loadChannelsOnShow();
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active' && manager.getSnapshot().status === 'failed') {
         void manager.loadChannels();

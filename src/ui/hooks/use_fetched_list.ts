@@ -6,6 +6,8 @@ export interface FetchedListOptions<T> {
   fetch: () => Promise<readonly T[]>;
   /** Fetch once when the view first appears. */
   autoLoad?: boolean;
+  /** The list as it last arrived (an earlier run), read once and shown until the answer. */
+  stored?: () => readonly T[] | null;
 }
 
 export interface FetchedList<T> {
@@ -22,8 +24,9 @@ export interface FetchedList<T> {
 export function useFetchedList<T>({
   fetch,
   autoLoad = true,
+  stored,
 }: FetchedListOptions<T>): FetchedList<T> {
-  const [data, setData] = useState<readonly T[] | null>(null);
+  const [data, setData] = useState<readonly T[] | null>(() => stored?.() ?? null);
   const fetchRef = useRef(fetch);
   useLayoutEffect(() => {
     fetchRef.current = fetch;

@@ -10,6 +10,8 @@ export interface PagedRecordsOptions<T> {
   pageSize?: number;
   /** Load page 1 when the view first appears. */
   autoLoad?: boolean;
+  /** The stored copy of page 1, read once, shown until the first answer replaces it. */
+  stored?: () => readonly T[] | null;
 }
 
 export interface PagedRecords<T> extends PagedSnapshot<T> {
@@ -27,8 +29,14 @@ export function usePagedRecords<T>({
   fetchPage,
   pageSize = 20,
   autoLoad = true,
+  stored,
 }: PagedRecordsOptions<T>): PagedRecords<T> {
-  const [loader] = useState(() => new PagedLoader<T>(fetchPage, pageSize));
+  const [loader] = useState(() => {
+    const created = new PagedLoader<T>(fetchPage, pageSize);
+    const copy = stored?.();
+    if (copy) created.seed(copy);
+    return created;
+  });
   // Every request goes through the latest fetch, so a list can change what it asks for
   // (a new city) without a new loader.
   useLayoutEffect(() => loader.setFetch(fetchPage), [loader, fetchPage]);

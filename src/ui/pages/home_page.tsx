@@ -15,10 +15,21 @@ import { checkUpdateIos } from '../../utils/update/check_update_ios';
 import { Utils } from '../../utils/utils';
 import { useChannelTree } from '../hooks/use_channel_tree';
 import type { ScreenProps } from '../navigation_types';
+import { lazyComponent } from '../lazy_screen';
 import { ErrorBoundary } from '../widgets/error_boundary';
-import { ChannelPage, DefaultPage } from './channel_page';
 import { IndexPage } from './index_page';
-import { LivePage } from './live_page';
+
+// The index page is the first tab and comes with the entry; the other kinds are fetched the
+// first time their tab is shown.
+const ChannelPage = lazyComponent(
+  () => import('./channel_page').then((m) => m.ChannelPage),
+  'ChannelPage',
+);
+const DefaultPage = lazyComponent(
+  () => import('./channel_page').then((m) => m.DefaultPage),
+  'DefaultPage',
+);
+const LivePage = lazyComponent(() => import('./live_page').then((m) => m.LivePage), 'LivePage');
 
 export type PageKind = 'index' | 'channel' | 'live' | 'default';
 

@@ -12,6 +12,7 @@ import { usePagedRecords } from '../hooks/use_paged_records';
 import { recordKey, thumbOf } from '../widgets/content_item_kit';
 import { NetworkImage } from '../widgets/network_image';
 import { RefreshList, type RefreshListHandle } from '../widgets/refresh';
+import { StaleNote } from '../widgets/stale_note';
 
 export interface LivePageProps {
   channel: ChannelEntity;
@@ -26,7 +27,10 @@ export function LivePage({ channel, testID, handleRef }: LivePageProps) {
     (page: number) => cmsContentService.liveCards(channel, page),
     [channel],
   );
-  const paged = usePagedRecords<CmsContentEntity>({ fetchPage });
+  const paged = usePagedRecords<CmsContentEntity>({
+    fetchPage,
+    stored: () => cmsContentService.storedLiveCards(channel),
+  });
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
@@ -37,6 +41,7 @@ export function LivePage({ channel, testID, handleRef }: LivePageProps) {
         renderItem={({ item }) => <LiveCard record={item} navigation={navigation} />}
         keyExtractor={recordKey}
       />
+      <StaleNote fromStore={paged.fromStore} status={paged.status} />
     </SafeAreaView>
   );
 }

@@ -1,32 +1,50 @@
-import React from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import type { Navigator } from '../../utils/navigator_util';
 import { CmsContentListItem } from './cms_channel_list_view';
 import { ContentListScope, isVideoRecord, recordKey } from './content_item_kit';
-import { RefreshList, type RefreshListProps } from './refresh';
+import { RefreshList, type PagedList, type RefreshListProps } from './refresh';
+import { StaleNote } from './stale_note';
 
 type Fixed = 'renderItem' | 'keyExtractor' | 'getItemType' | 'ItemSeparatorComponent';
 
-export interface ContentRecordListProps extends Omit<RefreshListProps<CmsContentEntity>, Fixed> {
+export interface ContentRecordListProps extends Omit<
+  RefreshListProps<CmsContentEntity>,
+  Fixed | 'paged'
+> {
+  paged: PagedList<CmsContentEntity> & { fromStore?: boolean };
   navigation: Navigator | null | undefined;
 }
+
+const itemTypeOf = (item: CmsContentEntity) =>
+  isVideoRecord(item) ? 'video' : item.coverImg ? 'cover' : 'text';
 
 /**
  * A paged, pull-to-refresh list of content records shown as list rows with hairline
  * dividers: the channel list, and the search and favourites pages.
  */
 export function ContentRecordList({ navigation, ...listProps }: ContentRecordListProps) {
+  // The same renderer across renders, so a page arriving renders only its new rows.
+  const renderItem = useCallback(
+    ({ item }: { item: CmsContentEntity }) => (
+      <CmsContentListItem record={item} navigation={navigation} />
+    ),
+    [navigation],
+  );
   return (
     <ContentListScope records={listProps.paged.records}>
-      <RefreshList<CmsContentEntity>
-        {...listProps}
-        renderItem={({ item }) => <CmsContentListItem record={item} navigation={navigation} />}
-        keyExtractor={recordKey}
-        getItemType={(item) => (isVideoRecord(item) ? 'video' : item.coverImg ? 'cover' : 'text')}
-        ItemSeparatorComponent={HairlineDivider}
-      />
+      <View style={styles.fill}>
+        <RefreshList<CmsContentEntity>
+          {...listProps}
+          renderItem={renderItem}
+          keyExtractor={recordKey}
+          getItemType={itemTypeOf}
+          ItemSeparatorComponent={HairlineDivider}
+        />
+        <StaleNote fromStore={listProps.paged.fromStore} status={listProps.paged.status} />
+      </View>
     </ContentListScope>
   );
 }
@@ -36,5 +54,6 @@ export function HairlineDivider() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginHorizontal: 10 },
 });

@@ -1,0 +1,47 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { PagedStatus } from '../hooks/use_paged_records';
+
+export const STALE_NOTE = '网络不可用，显示的是上次的内容';
+
+export interface StaleNoteProps {
+  /** The list shows its stored copy of page 1. */
+  fromStore?: boolean;
+  status: PagedStatus;
+}
+
+/**
+ * A small line over the top of a list whose refresh failed while it showed the stored copy:
+ * the titles may be old. It floats over the list, so nothing below it moves.
+ */
+export function StaleNote({ fromStore, status }: StaleNoteProps) {
+  if (!fromStore || status !== 'refreshFailed') return null;
+  return (
+    <View style={styles.note} pointerEvents="none" testID="stale-note">
+      <Text style={styles.text} accessibilityRole="alert">
+        {STALE_NOTE}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: {
+    position: 'absolute',
+    top: 8,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
+  text: {
+    fontSize: 12,
+    lineHeight: 16,
+    color: '#fff',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    overflow: 'hidden',
+  },
+});
