@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState, type Ref } from 'react';
+import React, { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -38,7 +38,16 @@ export function SearchPage({ navigation, handleRef }: SearchPageProps) {
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
   const [submission, setSubmission] = useState<Submission | null>(null);
+  const [focused, setFocused] = useState(false);
   const serial = useRef(0);
+  const input = useRef<TextInput>(null);
+
+  // `autoFocus` alone left the field unfocused in the browser build; asking again once the
+  // screen has been drawn takes the focus (and brings the keyboard up) everywhere.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => input.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const submit = (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => {
     const keyword = event.nativeEvent.text ?? text;
@@ -50,12 +59,15 @@ export function SearchPage({ navigation, handleRef }: SearchPageProps) {
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
         <View style={styles.field}>
-          <SearchFieldBox>
+          <SearchFieldBox focused={focused}>
             <TextInput
+              ref={input}
               autoFocus
               value={text}
               onChangeText={setText}
               onSubmitEditing={submit}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
               placeholder={SEARCH_HINT}
               placeholderTextColor={SEARCH_GREY}
               accessibilityLabel={SEARCH_HINT}
@@ -135,6 +147,7 @@ const styles = StyleSheet.create({
     flex: 1,
     marginLeft: 6,
     paddingVertical: 0,
+    outlineWidth: 0,
     color: SEARCH_GREY,
     fontSize: 14,
   },

@@ -2,14 +2,15 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconFontText, IconGlyph } from '../../res/iconfont';
+import { Colours } from '../../res/styles';
 
 export const SEARCH_HINT = '搜索';
 export const SEARCH_GREY = '#999999';
 
 /** The rounded light-grey box of the search bar and the search page's field. */
-export function SearchFieldBox({ children }: { children: ReactNode }) {
+export function SearchFieldBox({ children, focused }: { children: ReactNode; focused?: boolean }) {
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, focused && styles.focused]}>
       <IconFontText glyph={IconGlyph.search} size={16} color={SEARCH_GREY} />
       {children}
     </View>
@@ -46,5 +47,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
   },
+  // The box, not the browser's outline, shows where the typing goes.
+  focused: { borderColor: Colours.accent, borderWidth: 1 },
   hint: { marginLeft: 6, color: SEARCH_GREY, fontSize: 14 },
 });
