@@ -1,4 +1,4 @@
-import { httpManager } from '../common/net/api';
+import { httpManager, isServerRefusal } from '../common/net/api';
 import { Preferences } from '../local/local_storage';
 import { PrefKeys } from '../local/pref_keys';
 import { TokenStore } from '../local/token_store';
@@ -8,6 +8,12 @@ import type { UserEntity } from '../model/user_entity';
 import { VccRetEntity } from '../model/vcc_ret_entity';
 import { HttpUtils } from '../utils/http_utils';
 import { UserService, type LoginParams } from './user_service';
+
+/** A code request's end: the verification token, or why there is none. */
+export type SmsCodeAnswer =
+  | { ok: true; token: string }
+  /** `refused`: the server said no (too soon, say); otherwise it could not be asked. */
+  | { ok: false; refused: boolean };
 
 export interface SessionSnapshot {
   loggedIn: boolean;
@@ -57,9 +63,13 @@ export class SessionService {
     );
   }
 
-  /** Asks for an SMS code; resolves with the verification token ("" when the answer has none). */
-  async requestSmsCode(phone: string): Promise<string> {
-    return verificationTokenOf(await HttpUtils.getSmsCode(phone));
+  /** Asks for an SMS code: the verification token ("" when the answer has none). Never rejects. */
+  async requestSmsCode(phone: string): Promise<SmsCodeAnswer> {
+    try {
+      return { ok: true, token: verificationTokenOf(await HttpUtils.getSmsCode(phone)) };
+    } catch (failure) {
+      return { ok: false, refused: isServerRefusal(failure) };
+    }
   }
 
   /** Signs in; the user on success, or null after the toast "登录失败". Never rejects. */

@@ -34,6 +34,24 @@ type JudgedAnswer = Pick<AxiosResponse, 'status' | 'headers' | 'data'>;
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 
+// Failures made here rather than answered by the server: no answer, a bad status, an unreadable body.
+const madeHere = new WeakSet<object>();
+
+function local<F extends object>(failure: F): F {
+  madeHere.add(failure);
+  return failure;
+}
+
+/**
+ * True for a failure the server answered with (its envelope with a non-zero code), false for one
+ * made here: no answer, a status outside 200-299, a body that could not be read, or anything else.
+ */
+export function isServerRefusal(failure: unknown): boolean {
+  return (
+    typeof failure === 'object' && failure !== null && 'code' in failure && !madeHere.has(failure)
+  );
+}
+
 function isAcceptedStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
@@ -49,7 +67,7 @@ export function judgeAnswer(response: JudgedAnswer): AnswerOutcome {
   }
   // Unreachable through the client, which rejects these statuses first; kept for answers judged directly.
   if (!isAcceptedStatus(response.status)) {
-    const failure: StatusFailure = { code: Code.BAD_STATUS };
+    const failure: StatusFailure = local({ code: Code.BAD_STATUS });
     return { ok: false, failure };
   }
   const body: unknown = response.data;
@@ -132,7 +150,7 @@ export class HttpManager {
     try {
       outcome = judgeAnswer(response);
     } catch (error) {
-      throw examinationFailure(error);
+      throw local(examinationFailure(error));
     }
     if (outcome.ok) return outcome.value;
     this._forgetRejectedToken(outcome.failure, response);
@@ -154,7 +172,7 @@ export class HttpManager {
       if (error.code !== undefined && TIMEOUT_CODES.has(error.code)) status = Code.TIMEOUT;
     }
     const message = Code.errorHandleFunction(status, '');
-    return { code: status, message };
+    return local({ code: status, message });
   }
 
   /** Forgets the token: the cached copy and the stored one. */

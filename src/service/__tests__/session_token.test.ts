@@ -3,7 +3,7 @@
  */
 import { showToast } from '../../common/toast';
 import { httpManager } from '../../common/net/api';
-import { json, LocalServer } from '../../common/net/__tests__/local_server';
+import { json, LocalServer, unusedPort } from '../../common/net/__tests__/local_server';
 import { Config } from '../../config/config';
 import { Preferences } from '../../local/local_storage';
 import { PrefKeys } from '../../local/pref_keys';
@@ -98,5 +98,33 @@ describe('a token picked up from an answer', () => {
     expect(TokenStore.get()).toBe('Bearer renewed');
     expect(told).toHaveBeenCalled();
     expect(sessionService.getSnapshot().loggedIn).toBe(true);
+  });
+});
+
+describe('a code request that fails', () => {
+  it.each([
+    ['a refusal by the server', () => json({ code: 30001, msg: 'too soon' }), true],
+    ['an HTTP 500', () => json({ code: 30001 }, 500), false],
+    [
+      'an unreadable answer',
+      () => ({ headers: { 'content-type': 'application/json' }, body: '[' }),
+      false,
+    ],
+  ])('after %s tells whether the server refused', async (_, reply, refused) => {
+    api.reply = reply;
+    expect(await sessionService.requestSmsCode('13800138000')).toEqual({ ok: false, refused });
+  });
+
+  it('with no server at all was not refused', async () => {
+    const saved = Config.API_BASE;
+    Config.API_BASE = `http://127.0.0.1:${await unusedPort()}`;
+    try {
+      expect(await sessionService.requestSmsCode('13800138000')).toEqual({
+        ok: false,
+        refused: false,
+      });
+    } finally {
+      Config.API_BASE = saved;
+    }
   });
 });

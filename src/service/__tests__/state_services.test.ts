@@ -148,7 +148,7 @@ describe('sessionService', () => {
     [null, ''],
   ])('reads the verification token of %p as %p', async (answer, token) => {
     jest.spyOn(HttpUtils, 'getSmsCode').mockResolvedValue(answer);
-    expect(await sessionService.requestSmsCode('13800138000')).toBe(token);
+    expect(await sessionService.requestSmsCode('13800138000')).toEqual({ ok: true, token });
   });
 });
 

@@ -6,8 +6,11 @@ const COUNTDOWN_SECONDS = 60;
 export interface VercodeTimerWidgetProps {
   /** Whether a code may be asked for now (the phone number is well formed). */
   available: boolean;
-  /** The code request, run once per countdown. */
-  onTap?: () => void;
+  /**
+   * The code request, run once per countdown. When it resolves false (the server could not be
+   * asked at all) the countdown ends at once, so the user may ask again.
+   */
+  onTap?: () => void | Promise<boolean | void>;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -45,10 +48,25 @@ export function VercodeTimerWidget({ available, onTap, style }: VercodeTimerWidg
 
   useEffect(() => stopTimer, [stopTimer]);
 
+  const resetCountdown = useCallback(() => {
+    stopTimer();
+    secondsRef.current = 0;
+    setShownSeconds(0);
+  }, [stopTimer]);
+
   const onPress = () => {
     if (secondsRef.current !== 0) return;
     startCountdown();
-    onTap?.();
+    const request = onTap?.();
+    if (!request) return;
+    const started = timerRef.current;
+    void request.then(
+      (asked) => {
+        // Only the countdown this press started, and only while the button is still there.
+        if (asked === false && timerRef.current === started && started !== null) resetCountdown();
+      },
+      () => undefined,
+    );
   };
 
   const label = vercodeLabel(shownSeconds);

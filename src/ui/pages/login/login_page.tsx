@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import React, { type ReactNode, useCallback, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -48,6 +49,8 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
   // The verification token only travels to the login request; it is never shown or logged.
   const token = useRef('');
   const submitting = useRef(false);
+  // A login on its way: the button says so and the fields keep what was sent.
+  const [busy, setBusy] = useState(false);
   const smsCode = useLatestRequest();
   const signIn = useLatestRequest();
   const agreement = useLatestRequest();
@@ -66,13 +69,21 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
     if (validated) setErrors(validateLogin(phone, next));
   };
 
-  const requestCode = useCallback(async () => {
-    try {
-      const answer = await smsCode.run(() => sessionService.requestSmsCode(phone));
-      if (answer.current) token.current = answer.value;
-    } catch {
-      showToast('获取验证码时间过短');
+  // Resolves false when the server could not be asked: the countdown then ends at once.
+  const requestCode = useCallback(async (): Promise<boolean> => {
+    const answer = await smsCode.run(() => sessionService.requestSmsCode(phone));
+    if (!answer.current) return true;
+    const result = answer.value;
+    if (result.ok) {
+      token.current = result.token;
+      return true;
     }
+    if (result.refused) {
+      showToast('获取验证码时间过短');
+      return true;
+    }
+    showToast('获取验证码失败，请稍后重试');
+    return false;
   }, [phone, smsCode]);
 
   const login = async () => {
@@ -81,6 +92,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
     setErrors(found);
     if (found.phone || found.code || submitting.current) return;
     submitting.current = true;
+    setBusy(true);
     try {
       const answer = await signIn.run(() =>
         sessionService.login({ phone, code, token: token.current, type: 'sms' }),
@@ -90,6 +102,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
       NavigatorUtil.finish(navigation, route, true);
     } finally {
       submitting.current = false;
+      if (signIn.mounted()) setBusy(false);
     }
   };
 
@@ -140,6 +153,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
                 onBlur={() => setFocused(null)}
                 placeholder="请输入11位手机号码"
                 placeholderTextColor="#BBBBBB"
+                editable={!busy}
                 keyboardType="phone-pad"
                 inputMode="numeric"
                 textContentType="telephoneNumber"
@@ -160,15 +174,16 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
                 onBlur={() => setFocused(null)}
                 placeholder="请输入验证码"
                 placeholderTextColor="#BBBBBB"
+                editable={!busy}
                 keyboardType="number-pad"
                 inputMode="numeric"
                 textContentType="oneTimeCode"
-                autoComplete="sms-otp"
+                autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
                 maxLength={CODE_MAX_LENGTH}
                 accessibilityLabel="验证码"
                 style={styles.input}
               />
-              <VercodeTimerWidget available={phoneOk} onTap={() => void requestCode()} />
+              <VercodeTimerWidget available={phoneOk} onTap={requestCode} />
             </View>
             <Underline focused={focused === 'code'} />
             {errors.code ? <Text style={styles.error}>{errors.code}</Text> : null}
@@ -176,10 +191,17 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
 
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={busy ? '登录中…' : '登录'}
+            accessibilityState={{ disabled: busy, busy }}
+            disabled={busy}
             onPress={() => void login()}
-            style={styles.loginButton}
+            style={[styles.loginButton, busy && styles.loginButtonBusy]}
+            testID="login-button"
           >
-            <Text style={styles.loginText}>登录</Text>
+            {busy ? (
+              <ActivityIndicator size="small" color="#FFFFFF" style={styles.spinner} />
+            ) : null}
+            <Text style={styles.loginText}>{busy ? '登录中…' : '登录'}</Text>
           </Pressable>
 
           <View style={styles.notes}>
@@ -251,9 +273,12 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 4,
     backgroundColor: Colours.accent,
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
+  loginButtonBusy: { opacity: 0.8 },
+  spinner: { marginRight: 8 },
   loginText: { color: '#FFFFFF', fontSize: 18 },
   notes: { marginTop: 20, alignItems: 'center' },
   note: { fontSize: 12, color: '#999999', textAlign: 'center', lineHeight: 20 },

@@ -102,4 +102,18 @@ describe('VercodeTimerWidget', () => {
     await screen.unmount();
     expect(live.size).toBe(0);
   });
+
+  it.each([
+    ['the server refused', true, '58s 后重发', 1],
+    ['the server could not be asked', false, '获取验证码', 2],
+  ])('when %s the countdown goes on: %p', async (_, asked, shown, requests) => {
+    const onTap = jest.fn(async () => asked);
+    await render(<VercodeTimerWidget available onTap={onTap} />);
+    await fireEvent.press(screen.getByTestId('vercode-timer'));
+    await advance(2000);
+    expect(label()).toBe(shown);
+    expect(live.size).toBe(asked ? 1 : 0);
+    await fireEvent.press(screen.getByTestId('vercode-timer'));
+    expect(onTap).toHaveBeenCalledTimes(requests);
+  });
 });

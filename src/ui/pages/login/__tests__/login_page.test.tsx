@@ -1,7 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Platform } from 'react-native';
 
 import { renderWithProviders, screenProps } from '../../../../../test/test_utils';
+import { httpManager } from '../../../../common/net/api';
 import { showToast } from '../../../../common/toast';
 import { CmsContentEntity } from '../../../../model/cms_content_entity';
 import { UserEntity } from '../../../../model/user_entity';
@@ -142,27 +144,82 @@ describe('LoginPage', () => {
 
     it.each([
       [
-        'a failed request',
-        () => jest.mocked(HttpUtils.getSmsCode).mockRejectedValue({ code: 500 }),
-        true,
+        'a refusal by the server',
+        () => jest.mocked(HttpUtils.getSmsCode).mockRejectedValue({ code: 30001, msg: 'too soon' }),
+        '获取验证码时间过短',
+        '59s 后重发',
+      ],
+      [
+        'no answer at all',
+        () =>
+          jest
+            .mocked(HttpUtils.getSmsCode)
+            .mockRejectedValue(httpManager.resultError(new Error('offline'))),
+        '获取验证码失败，请稍后重试',
+        '获取验证码',
       ],
       [
         'a malformed answer',
         () => jest.mocked(HttpUtils.getSmsCode).mockResolvedValue('oops'),
-        false,
+        null,
+        '59s 后重发',
       ],
-    ])('after %s sends token ""', async (_, arrange, toast) => {
+    ])('after %s sends token ""', async (_, arrange, toast, labelAfter) => {
+      jest.useFakeTimers();
       arrange();
       await renderLogin();
       await fireEvent.changeText(phoneField(), PHONE);
       await fireEvent.press(codeButton());
       await waitFor(() => expect(HttpUtils.getSmsCode).toHaveBeenCalled());
-      if (toast) await waitFor(() => expect(showToast).toHaveBeenCalledWith('获取验证码时间过短'));
+      await act(async () => jest.advanceTimersByTime(1000));
+      if (toast) expect(showToast).toHaveBeenCalledWith(toast);
       else expect(showToast).not.toHaveBeenCalled();
+      // Without an answer the button may be pressed again at once; a refusal keeps its minute.
+      expect(codeButton().props.accessibilityLabel).toBe(labelAfter);
 
       await fireEvent.changeText(codeField(), CODE);
       await fireEvent.press(screen.getByText('登录'));
       expect(jest.mocked(UserService.login).mock.calls[0][0].token).toBe('');
+      jest.useRealTimers();
+    });
+
+    it('shows the login on its way on a button that cannot be pressed again', async () => {
+      let answer: (user: UserEntity | null) => void = () => undefined;
+      jest
+        .mocked(UserService.login)
+        .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      await renderLogin();
+      await fill(PHONE, CODE);
+      await fireEvent.press(screen.getByText('登录'));
+      const button = screen.getByTestId('login-button');
+      expect(screen.getByText('登录中…')).toBeOnTheScreen();
+      expect(button).toBeDisabled();
+      await fireEvent.press(button);
+      expect(UserService.login).toHaveBeenCalledTimes(1);
+      expect(phoneField().props.value).toBe(PHONE);
+      expect(codeField().props.value).toBe(CODE);
+      expect(phoneField().props.editable).toBe(false);
+
+      await act(async () => answer(null));
+      expect(screen.getByText('登录')).toBeOnTheScreen();
+      expect(screen.getByTestId('login-button')).not.toBeDisabled();
+      expect(codeField().props.editable).toBe(true);
+    });
+
+    it.each([
+      ['ios', 'one-time-code'],
+      ['android', 'sms-otp'],
+      ['web', 'one-time-code'],
+    ] as const)('offers the code field to %s autofill as %s', async (os, token) => {
+      const saved = Platform.OS;
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+      try {
+        await renderLogin();
+        expect(codeField().props.autoComplete).toBe(token);
+        expect(codeField().props.textContentType).toBe('oneTimeCode');
+      } finally {
+        Object.defineProperty(Platform, 'OS', { value: saved, configurable: true });
+      }
     });
 
     it('never prints the phone number, the code, the token or the answer', async () => {
