@@ -17,6 +17,7 @@ import { usePagedRecords } from '../hooks/use_paged_records';
 import type { ScreenProps } from '../navigation_types';
 import { ContentRecordList } from '../widgets/content_record_list';
 import type { RefreshListHandle } from '../widgets/refresh';
+import { noFocusOutline } from '../widgets/search_field_style';
 import { SEARCH_GREY, SEARCH_HINT, SearchFieldBox } from '../widgets/search_text_file_bar';
 
 /** The server refuses longer search texts. */
@@ -77,7 +78,7 @@ export function SearchPage({ navigation, handleRef }: SearchPageProps) {
               maxLength={SEARCH_MAX_LENGTH}
               autoCorrect={false}
               numberOfLines={1}
-              style={styles.input}
+              style={[styles.input, noFocusOutline]}
             />
           </SearchFieldBox>
         </View>
@@ -147,7 +148,6 @@ const styles = StyleSheet.create({
     flex: 1,
     marginLeft: 6,
     paddingVertical: 0,
-    outlineWidth: 0,
     color: SEARCH_GREY,
     fontSize: 14,
   },
