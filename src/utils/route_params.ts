@@ -5,7 +5,8 @@ export type RootStackParamList = {
   home: undefined;
   Agreement: undefined;
   Web: { url: string; title: string };
-  ArticleDetail: { entity: CmsContentEntity };
+  /** `id` alone: opened from a link; the page fetches the item. */
+  ArticleDetail: { entity: CmsContentEntity; id?: string } | { entity?: undefined; id: string };
   /** `list`: the records of the list the video was tapped in; the feed plays the videos after it. */
   VideoPlayController: { entity: CmsContentEntity; list?: readonly CmsContentEntity[] };
   Login: undefined;

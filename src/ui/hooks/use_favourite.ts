@@ -6,6 +6,8 @@ import { sessionService } from '../../service/session_service';
 import { NavigatorUtil, type Navigator } from '../../utils/navigator_util';
 import { useLatestRequest } from './use_latest_request';
 
+export const FAVOURITE_FAILED_TEXT = '操作失败，请稍后重试';
+
 export interface FavouriteOptions {
   /** The item's id; an item without one is never asked about nor marked. */
   id: string | null | undefined;
@@ -93,7 +95,9 @@ export function useFavourite({
       showToast(answer.value ? '收藏成功' : '取消收藏成功', { position: 'center' });
       apply(answer.value);
     } catch {
-      // Printed by the root failure report; the icon stays as it was.
+      // The icon stays as it was. A refused token has had its "未登录" and is gone, so that
+      // the next tap opens the login page; any other failure gets a word of its own.
+      if (sessionService.isLogin()) showToast(FAVOURITE_FAILED_TEXT, { position: 'center' });
     } finally {
       busy.current = false;
     }

@@ -1,111 +1,107 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { showToast } from '../../common/toast';
+import type { CmsContentEntity } from '../../model/cms_content_entity';
 import { IconGlyph } from '../../res/iconfont';
 import { cmsContentService } from '../../service/cms_content_service';
-import { sessionService } from '../../service/session_service';
-import { NavigatorUtil } from '../../utils/navigator_util';
 import { Utils } from '../../utils/utils';
+import { useFavourite } from '../hooks/use_favourite';
 import { useLatestRequest } from '../hooks/use_latest_request';
 import type { ScreenProps } from '../navigation_types';
 import { AppWebView } from '../widgets/app_web_view';
+import { RefusedLink } from '../widgets/refused_link';
 import { TopBar, TopBarIcon } from '../widgets/top_bar';
 
 const ICON_GREY = '#999999';
 
+// Ids from a link are outside input: only the form the server gives its items is asked about.
+const ARTICLE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The id of a link's `/article/:id`, or none when it is not one the server could have made. */
+export function articleIdOf(value: unknown): string | null {
+  return typeof value === 'string' && ARTICLE_ID.test(value) ? value : null;
+}
+
+type Loaded =
+  { state: 'ready'; entity: CmsContentEntity } | { state: 'loading' } | { state: 'failed' };
+
+/**
+ * The item to show: the one the page was opened with, or, opened from a link with its id
+ * only, the one the server has under that id.
+ */
+function useArticle(params: ScreenProps<'ArticleDetail'>['route']['params']): Loaded {
+  const given = params?.entity ?? null;
+  const id = given ? null : articleIdOf(params?.id);
+  const [fetched, setFetched] = useState<Loaded>(() =>
+    id === null ? { state: 'failed' } : { state: 'loading' },
+  );
+  const request = useLatestRequest();
+
+  useEffect(() => {
+    if (given || id === null) return;
+    void request
+      .run(() => cmsContentService.getById(id))
+      .then(
+        (answer) => {
+          if (!answer.current) return;
+          setFetched(answer.value ? { state: 'ready', entity: answer.value } : { state: 'failed' });
+        },
+        () => {
+          // Printed by the root failure report; the page says it cannot show the item.
+          if (request.mounted()) setFetched({ state: 'failed' });
+        },
+      );
+  }, [given, id, request]);
+
+  return given ? { state: 'ready', entity: given } : fetched;
+}
+
 /** One content item as a web page, with share and favourite in the top bar. */
 export function ArticleDetailPage({ navigation, route }: ScreenProps<'ArticleDetail'>) {
-  const { entity } = route.params;
-  const { favourite, webHidden, collect } = useArticleFavourite(entity.id, navigation);
+  const article = useArticle(route.params);
+  const entity = article.state === 'ready' ? article.entity : null;
+  const { favourite, loginOpen, collect } = useFavourite({
+    id: entity?.id,
+    navigation,
+    active: entity !== null,
+  });
 
   return (
     <View style={styles.page}>
       <TopBar
         onBack={() => navigation.goBack()}
         actions={
-          <View style={styles.actions}>
-            <TopBarIcon
-              glyph={IconGlyph.share}
-              label="分享"
-              color={ICON_GREY}
-              onPress={() => void Utils.shareArticle(entity)}
-            />
-            <View style={styles.gap10} />
-            <TopBarIcon
-              glyph={favourite ? IconGlyph.favorite : IconGlyph.favoriteOutline}
-              label={favourite ? '取消收藏' : '收藏'}
-              color={ICON_GREY}
-              onPress={() => void collect()}
-            />
-            <View style={styles.gap8} />
-          </View>
+          entity ? (
+            <View style={styles.actions}>
+              <TopBarIcon
+                glyph={IconGlyph.share}
+                label="分享"
+                color={ICON_GREY}
+                onPress={() => void Utils.shareArticle(entity)}
+              />
+              <View style={styles.gap10} />
+              <TopBarIcon
+                glyph={favourite ? IconGlyph.favorite : IconGlyph.favoriteOutline}
+                label={favourite ? '取消收藏' : '收藏'}
+                color={ICON_GREY}
+                onPress={() => void collect()}
+              />
+              <View style={styles.gap8} />
+            </View>
+          ) : null
         }
       />
-      <AppWebView url={entity.link} hidden={webHidden} />
+      {entity ? (
+        <AppWebView url={entity.link} title={entity.title ?? undefined} hidden={loginOpen} />
+      ) : article.state === 'loading' ? (
+        <View style={styles.loading} testID="article-loading">
+          <ActivityIndicator color={ICON_GREY} accessibilityLabel="加载中" />
+        </View>
+      ) : (
+        <RefusedLink reason="找不到这篇文章" />
+      )}
     </View>
   );
-}
-
-/**
- * The favourite state of one item: fetched when the page opens and again after a login,
- * toggled by `collect`. Answers that arrive after the page has gone are dropped.
- */
-function useArticleFavourite(
-  id: string | null,
-  navigation: ScreenProps<'ArticleDetail'>['navigation'],
-) {
-  const [favourite, setFavourite] = useState(false);
-  const [webHidden, setWebHidden] = useState(false);
-  // A toggle's answer invalidates the fetches still out, so an older fetch cannot undo it.
-  const detail = useLatestRequest();
-  const toggle = useLatestRequest();
-  // One toggle or one login page at a time: a second tap meanwhile would race the first.
-  const busy = useRef(false);
-
-  const fetchDetail = useCallback(async () => {
-    if (id === null) return;
-    try {
-      const answer = await detail.run(() => cmsContentService.favouriteState(id));
-      if (answer.current) setFavourite(answer.value);
-    } catch {
-      // Printed by the root failure report; the icon keeps its state.
-    }
-  }, [id, detail]);
-
-  useEffect(() => {
-    // fetchDetail sets state only once the request has answered, never synchronously.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchDetail();
-  }, [fetchDetail]);
-
-  const collect = useCallback(async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if (!sessionService.isLogin()) {
-        setWebHidden(true);
-        const back = await toggle.run(() => NavigatorUtil.pushForResult(navigation, 'Login'));
-        if (!back.current) return;
-        setWebHidden(false);
-        void fetchDetail();
-        return;
-      }
-      // An item without an id cannot be marked on the server.
-      if (id === null) return;
-      const answer = await toggle.run(() => cmsContentService.toggleFavourite(id));
-      if (!answer.current) return;
-      detail.invalidate();
-      showToast(answer.value ? '收藏成功' : '取消收藏成功', { position: 'center' });
-      setFavourite(answer.value);
-    } catch {
-      // Printed by the root failure report; the icon stays as it was.
-    } finally {
-      busy.current = false;
-    }
-  }, [fetchDetail, id, navigation, detail, toggle]);
-
-  return { favourite, webHidden, collect };
 }
 
 const styles = StyleSheet.create({
@@ -113,4 +109,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },
   gap10: { width: 10 },
   gap8: { width: 8 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

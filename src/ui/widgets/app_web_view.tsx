@@ -10,6 +10,8 @@ export interface AppWebViewProps {
   url: unknown;
   /** Kept loaded but out of sight, e.g. while the login page covers the article. */
   hidden?: boolean;
+  /** What the page is, for screen readers (the article's title). */
+  title?: string;
   testID?: string;
 }
 
@@ -23,7 +25,12 @@ function allowNavigation(request: ShouldStartLoadRequest): boolean {
 }
 
 /** The embedded web view for outside pages: http and https only, no file access. */
-export function AppWebView({ url, hidden = false, testID = 'app-web-view' }: AppWebViewProps) {
+export function AppWebView({
+  url,
+  hidden = false,
+  title,
+  testID = 'app-web-view',
+}: AppWebViewProps) {
   const parsed = parseSafeWebUrl(url);
   return (
     <View
@@ -47,6 +54,7 @@ export function AppWebView({ url, hidden = false, testID = 'app-web-view' }: App
           // Links that open a new window load here instead, through the same check.
           setSupportMultipleWindows={false}
           javaScriptCanOpenWindowsAutomatically={false}
+          accessibilityLabel={title}
           style={styles.fill}
         />
       ) : (

@@ -8,6 +8,8 @@ export interface AppWebViewProps {
   url: unknown;
   /** Kept loaded but out of sight, e.g. while the login page covers the article. */
   hidden?: boolean;
+  /** What the page is, for screen readers (the article's title). */
+  title?: string;
   testID?: string;
 }
 
@@ -25,7 +27,12 @@ const frameStyle: React.CSSProperties = {
 };
 
 /** The embedded web page of the browser build: a sandboxed frame, http and https only. */
-export function AppWebView({ url, hidden = false, testID = 'app-web-view' }: AppWebViewProps) {
+export function AppWebView({
+  url,
+  hidden = false,
+  title,
+  testID = 'app-web-view',
+}: AppWebViewProps) {
   const parsed = parseSafeWebUrl(url);
   return (
     <View testID={testID} style={[styles.fill, hidden && styles.hidden]} aria-hidden={hidden}>
@@ -34,7 +41,7 @@ export function AppWebView({ url, hidden = false, testID = 'app-web-view' }: App
           src={parsed.url}
           sandbox={SANDBOX}
           referrerPolicy="no-referrer"
-          title="web-view"
+          title={title || '网页'}
           style={frameStyle}
         />
       ) : (

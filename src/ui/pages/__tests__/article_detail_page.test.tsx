@@ -137,16 +137,35 @@ describe('ArticleDetailPage', () => {
     expect(favouriteGlyph()).toBe(FILLED);
   });
 
-  it('keeps the icon and shows no toast when the toggle fails', async () => {
+  it.each([
+    ['an HTTP 500', { code: 6666 }],
+    ['a refusal other than 10001', { code: 30001, msg: 'refused' }],
+    ['a timeout', { code: -2, message: '' }],
+    ['an answer that is no boolean', new TypeError('favourite answer is not a boolean')],
+  ])('keeps the icon and says so when the toggle fails with %s', async (_, failure) => {
     getById.mockResolvedValue(item({ collect: true }));
-    jest.mocked(HttpUtils.collect).mockRejectedValue({ code: 6666 });
+    jest.mocked(HttpUtils.collect).mockRejectedValue(failure);
     await renderDetail();
     await waitFor(() => expect(favouriteGlyph()).toBe(FILLED));
 
     await fireEvent.press(screen.getByLabelText('取消收藏'));
     await waitFor(() => expect(HttpUtils.collect).toHaveBeenCalled());
     expect(favouriteGlyph()).toBe(FILLED);
+    expect(showToast).toHaveBeenCalledWith('操作失败，请稍后重试', { position: 'center' });
+    expect(showToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('adds nothing to "未登录" when the server no longer knows the token', async () => {
+    jest.mocked(HttpUtils.collect).mockImplementation(async () => {
+      // The HTTP layer has forgotten the token before the call fails.
+      jest.mocked(sessionService.isLogin).mockReturnValue(false);
+      throw { code: 10001 };
+    });
+    await renderDetail();
+    await fireEvent.press(screen.getByLabelText('收藏'));
+    await waitFor(() => expect(HttpUtils.collect).toHaveBeenCalled());
     expect(showToast).not.toHaveBeenCalled();
+    expect(favouriteGlyph()).toBe(OUTLINE);
   });
 
   it('does not let an older detail answer undo a newer toggle', async () => {
@@ -197,5 +216,44 @@ describe('ArticleDetailPage', () => {
     const { navigation } = await renderDetail();
     await fireEvent.press(screen.getByLabelText('返回'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  describe('opened from a link with an id only', () => {
+    async function renderLinked(id: string) {
+      const props = screenProps('ArticleDetail', { id });
+      await renderWithProviders(<ArticleDetailPage {...props} />);
+    }
+
+    it('loads its record and shows it', async () => {
+      getById.mockResolvedValue(item({ id: '77', link: 'https://m.example.com/article/77' }));
+      await renderLinked('77');
+      await waitFor(() =>
+        expect(screen.getByTestId('webview').props.source).toEqual({
+          uri: 'https://m.example.com/article/77',
+        }),
+      );
+      expect(getById).toHaveBeenCalledWith('77');
+      expect(screen.getByLabelText('分享')).toBeOnTheScreen();
+    });
+
+    it.each([
+      ['an id the server does not know', '404404', () => getById.mockRejectedValue({ code: 1 })],
+      ['an answer that is no record', '9', () => getById.mockRejectedValue(new TypeError('x'))],
+    ])('shows its failure state for %s', async (_, id, arrange) => {
+      arrange();
+      await renderLinked(id);
+      expect(await screen.findByText('找不到这篇文章')).toBeOnTheScreen();
+      expect(screen.queryByTestId('webview')).toBeNull();
+      expect(screen.queryByLabelText('收藏')).toBeNull();
+    });
+
+    it.each(['../../api/users', '<script>', '', 'x'.repeat(65), '5?x=1'])(
+      'asks nothing for the hostile id %p',
+      async (id) => {
+        await renderLinked(id);
+        expect(screen.getByText('找不到这篇文章')).toBeOnTheScreen();
+        expect(getById).not.toHaveBeenCalled();
+      },
+    );
   });
 });

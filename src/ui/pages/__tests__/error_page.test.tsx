@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { CommonActions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
@@ -59,7 +59,11 @@ describe('ErrorPage "Back"', () => {
         </NavigationContainer>
       </SafeAreaProvider>,
     );
-    await act(async () => navigationRef.navigate('tabs' as never, { screen: 'second' } as never));
+    await act(async () =>
+      navigationRef.dispatch(
+        CommonActions.navigate({ name: 'tabs', params: { screen: 'second' } }),
+      ),
+    );
     expect(screen.getByText('Error Occur')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Back')));
     expect(navigationRef.getCurrentRoute()?.name).toBe('start');
@@ -75,7 +79,11 @@ describe('ErrorPage "Back"', () => {
         </NavigationContainer>
       </SafeAreaProvider>,
     );
-    await act(async () => navigationRef.navigate('tabs' as never, { screen: 'second' } as never));
+    await act(async () =>
+      navigationRef.dispatch(
+        CommonActions.navigate({ name: 'tabs', params: { screen: 'second' } }),
+      ),
+    );
     await act(async () => fireEvent.press(screen.getByText('Back')));
     expect(navigationRef.getCurrentRoute()?.name).toBe('second');
     expect(screen.getByText('Error Occur')).toBeTruthy();
