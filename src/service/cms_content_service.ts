@@ -21,7 +21,7 @@ async function keepingFirstPage(
   answer: Promise<CmsContentEntity[]>,
 ): Promise<CmsContentEntity[]> {
   const records = await answer;
-  if (page === 1) firstPageCache.write(kind, channel, records);
+  if (page === 1) void firstPageCache.write(kind, channel, records);
   return records;
 }
 

@@ -71,8 +71,15 @@ export const firstPageCache = {
     return records;
   },
 
-  /** Keeps a list's first page; its channel becomes the newest, the oldest beyond the bound goes. */
-  write(kind: FirstPageKind, channel: ChannelKey, records: readonly CmsContentEntity[]): void {
+  /**
+   * Keeps a list's first page; its channel becomes the newest, the oldest beyond the bound
+   * goes. Resolves once stored (never rejects).
+   */
+  write(
+    kind: FirstPageKind,
+    channel: ChannelKey,
+    records: readonly CmsContentEntity[],
+  ): Promise<void> {
     const key = channelKeyOf(channel);
     const entries = readEntries();
     const previous = entries.find((entry) => entry.channel === key);
@@ -85,8 +92,8 @@ export const firstPageCache = {
     };
     const kept = [entry, ...entries.filter((e) => e !== previous)].slice(0, FIRST_PAGE_CHANNELS);
     // A failed write only costs the next start its early titles.
-    Promise.resolve(Preferences.putString(PrefKeys.keyFirstPages, JSON.stringify(kept))).catch(
-      () => undefined,
-    );
+    return Promise.resolve(
+      Preferences.putString(PrefKeys.keyFirstPages, JSON.stringify(kept)),
+    ).catch(() => undefined);
   },
 };

@@ -1,0 +1,99 @@
+import './support/flash_list_layout';
+
+import { act, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { renderWithProviders } from '../../../../test/test_utils';
+import { Preferences } from '../../../local/local_storage';
+import { ChannelEntity } from '../../../model/channel_entity';
+import { CmsContentEntity } from '../../../model/cms_content_entity';
+import { CmsContentService } from '../../../service/cms_content_service';
+import { firstPageCache } from '../../../service/first_page_cache';
+import { ChannelListWidget } from '../channel_list_widget';
+import { STALE_NOTE } from '../stale_note';
+
+type Params = Record<string, string | number>;
+
+const channel = new ChannelEntity().fromJson({ id: '7', code: 'recommend', name: '推荐' });
+const record = (id: string, title: string) => new CmsContentEntity().fromJson({ id, title });
+
+// Answers the test hands out by hand: page 1 and the banners wait until told.
+let pending: {
+  params: Params;
+  resolve: (r: CmsContentEntity[]) => void;
+  reject: (e: unknown) => void;
+}[];
+
+function answer(kind: 'page' | 'banners', outcome: CmsContentEntity[] | Error) {
+  const index = pending.findIndex((p) => (p.params.banner === '1') === (kind === 'banners'));
+  const [request] = pending.splice(index, 1);
+  return act(async () => {
+    if (outcome instanceof Error) request.reject(outcome);
+    else request.resolve(outcome);
+  });
+}
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await Preferences.load();
+  pending = [];
+  jest
+    .spyOn(CmsContentService.prototype, 'records')
+    .mockImplementation(
+      (params) =>
+        new Promise((resolve, reject) =>
+          pending.push({ params: (params ?? {}) as Params, resolve, reject }),
+        ),
+    );
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function mountWithStored() {
+  await firstPageCache.write('records', channel, [
+    record('1', '上次的第一条'),
+    record('2', '上次的第二条'),
+  ]);
+  await firstPageCache.write('banners', channel, [record('b', '上次的横幅')]);
+  await renderWithProviders(<ChannelListWidget channel={channel} />);
+}
+
+describe('the stored first page', () => {
+  it('is on screen in the first frame, and the answer replaces it', async () => {
+    await mountWithStored();
+    // Nothing has answered yet.
+    expect(pending).toHaveLength(2);
+    expect(screen.getByText('上次的第一条')).toBeTruthy();
+    expect(screen.getByText('上次的第二条')).toBeTruthy();
+    expect(screen.getAllByText('上次的横幅').length).toBeGreaterThan(0);
+
+    await answer('banners', [record('b2', '新的横幅')]);
+    await answer('page', [record('3', '新的第一条')]);
+    expect(await screen.findByText('新的第一条')).toBeTruthy();
+    expect(screen.queryByText('上次的第一条')).toBeNull();
+    expect(screen.queryByText(STALE_NOTE)).toBeNull();
+    // The fresh page is what the next start draws.
+    expect(firstPageCache.read('records', channel)?.map((r) => r.title)).toEqual(['新的第一条']);
+  });
+
+  it('stays when the refresh fails, under a note that it may be old', async () => {
+    await mountWithStored();
+    expect(screen.queryByText(STALE_NOTE)).toBeNull();
+    await answer('banners', new Error('offline'));
+    await answer('page', new Error('offline'));
+    expect(await screen.findByText(STALE_NOTE)).toBeTruthy();
+    expect(screen.getByText('上次的第一条')).toBeTruthy();
+    expect(screen.getAllByText('上次的横幅').length).toBeGreaterThan(0);
+    // What was stored is kept for the next try.
+    expect(firstPageCache.read('records', channel)).toHaveLength(2);
+  });
+
+  it('without a stored page shows nothing until the answer, and no note when it fails', async () => {
+    await renderWithProviders(
+      <ChannelListWidget channel={new ChannelEntity().fromJson({ id: '8', code: 'news' })} />,
+    );
+    expect(screen.queryByText('上次的第一条')).toBeNull();
+    await answer('banners', new Error('offline'));
+    await answer('page', new Error('offline'));
+    expect(screen.queryByText(STALE_NOTE)).toBeNull();
+  });
+});
