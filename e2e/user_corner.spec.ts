@@ -8,6 +8,13 @@ import { CONTENTS_PATH, expect, item, openHome, settled, SMS_CODE, test, wheel }
 const COLLECTS_LIST_PATH = '/api/user/cms/collects';
 const SHOTS = join('.tmp', 'shots');
 
+/** Waits for the toast with `text` to slide in and out again, so that a picture is free of it. */
+async function toastGone(page: Page, text: string): Promise<void> {
+  const toast = page.getByTestId('toast').filter({ hasText: text });
+  await expect(toast).toBeInViewport();
+  await expect(toast).not.toBeInViewport({ timeout: 10_000 });
+}
+
 async function picture(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await settled(page);
@@ -58,7 +65,7 @@ test.describe("the user's corner", () => {
     await signIn(page, phone);
     await expect(page.getByText(`用户${phone.slice(-4)}`)).toBeVisible();
     await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
-    await expect(page.getByText('登录成功')).not.toBeInViewport({ timeout: 10_000 });
+    await toastGone(page, '登录成功');
     await picture(page, 'profile_signed_in');
 
     // Two favourites, the second one newer.
