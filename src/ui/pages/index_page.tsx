@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ChannelEntity } from '../../model/channel_entity';
+import { ChannelEntity } from '../../model/channel_entity';
 import { AppManager } from '../../service/app_manager';
 import { NavigatorUtil } from '../../utils/navigator_util';
+import { useChannelTree } from '../hooks/use_channel_tree';
 import { useLatestRequest } from '../hooks/use_latest_request';
 import type { AppNavigation } from '../navigation_types';
 import { ChannelListWidget } from '../widgets/channel_list_widget';
@@ -17,43 +18,60 @@ const CITY_TAB = 'city';
 
 export function IndexPage({ channel }: { channel: ChannelEntity }) {
   const navigation = useNavigation<AppNavigation>();
-  // Read once per page life: a fresh copy of the same channel from the home fetch
-  // must not start another location lookup.
-  const [start] = useState(() => AppManager.instance.indexStart(channel));
-  const [area, setArea] = useState(start.area);
-  const [savedCity, setSavedCity] = useState(start.savedCity);
+  const manager = AppManager.instance;
+  // The children and cities follow the tree: the cached one at first, then each fetched one
+  // (a child added, renamed or removed on the server shows without a new start).
+  const { channels } = useChannelTree({ load: false });
+  const channelId = channel.id ?? '';
+  const start = useMemo(
+    () => manager.indexStart(Object.assign(new ChannelEntity(), { id: channelId })),
+    // The tree is read through the manager; `channels` says when it has changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [manager, channelId, channels],
+  );
+  // The city the user (or an earlier start) chose; kept across trees.
+  const [savedCity, setSavedCity] = useState(() => start.savedCity);
+  const [province, setProvince] = useState<string | null>(null);
 
   const lookup = useLatestRequest();
+  const asked = useRef(false);
 
-  // The city is chosen by IP location once per page life, only when none is remembered.
-  // The picker's cities are the area's children, known locally: no request needed.
+  // The city is chosen by IP location once per page life, only when none is remembered;
+  // a fresh copy of the same channel from the home fetch asks nothing again.
+  const wantsCity = start.area !== null && savedCity === null;
   useEffect(() => {
-    if (start.savedCity || !start.area) return;
-    const manager = AppManager.instance;
+    if (!wantsCity || asked.current) return;
+    asked.current = true;
     void lookup
       .run(() => manager.locatedProvince())
-      .then((province) => {
-        if (!province.current) return;
-        const city = manager.chooseCity(start.cities, province.value);
-        if (!city) {
-          setArea(null);
-          return;
-        }
-        manager.rememberCity(city);
-        setSavedCity(city);
+      .then((answer) => {
+        if (answer.current) setProvince(answer.value);
       });
-  }, [start, lookup]);
+  }, [wantsCity, lookup, manager]);
 
-  const showCity = area !== null && savedCity !== null;
+  // From the cities of the tree shown now: an area without cities gives no city tab.
+  const chosen = useMemo(
+    () =>
+      savedCity === null && province !== null && start.area !== null
+        ? manager.chooseCity(start.cities, province)
+        : null,
+    [manager, savedCity, province, start],
+  );
+  useEffect(() => {
+    if (chosen) manager.rememberCity(chosen);
+  }, [chosen, manager]);
+
+  const city = savedCity ?? chosen;
+  const showCity = start.area !== null && city !== null;
   const tabs = useMemo<ChannelTab[]>(() => {
     const list = start.children.map((c, i) => ({ key: c.id ?? `child${i}`, title: c.name ?? '' }));
-    if (showCity && savedCity) list.push({ key: CITY_TAB, title: savedCity.name ?? '' });
+    if (showCity && city) list.push({ key: CITY_TAB, title: city.name ?? '' });
     return list;
-  }, [start.children, showCity, savedCity]);
+  }, [start.children, showCity, city]);
 
   const renderPage = (key: string) => {
-    if (key === CITY_TAB && savedCity) {
-      return <ChannelListWidget channel={savedCity} onCityChanged={setSavedCity} />;
+    if (key === CITY_TAB && city) {
+      return <ChannelListWidget channel={city} onCityChanged={setSavedCity} />;
     }
     const child = start.children.find((c, i) => (c.id ?? `child${i}`) === key);
     return child ? <ChannelListWidget channel={child} /> : null;
@@ -79,7 +97,12 @@ export function IndexPage({ channel }: { channel: ChannelEntity }) {
         <Image
           source={require('../../../assets/images/user_center_profile.png')}
           style={styles.profileImage}
+          testID="profile-image"
           contentFit="contain"
+          // The button is named "我的"; the picture adds nothing to it.
+          accessible={false}
+          alt=""
+          aria-hidden
         />
       </Pressable>
     </View>
@@ -98,5 +121,5 @@ const styles = StyleSheet.create({
   logoBox: { width: 76, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 64, height: 28 },
   profile: { width: 50, height: 56, alignItems: 'center', justifyContent: 'center' },
-  profileImage: { width: 30, height: 30 },
+  profileImage: { width: 50, height: 50 },
 });

@@ -65,9 +65,16 @@ export function ChannelTabs({
   header,
 }: Props) {
   const { width } = useWindowDimensions();
-  const [index, setIndex] = useState(0);
+  // The selected tab by its key, so that it stays selected when tabs come or go before it.
+  const [selected, setSelected] = useState<{ key: string | null; index: number }>({
+    key: null,
+    index: 0,
+  });
   const routes = useMemo<Route[]>(() => tabs.map((t) => ({ key: t.key, title: t.title })), [tabs]);
-  const safeIndex = Math.min(index, Math.max(routes.length - 1, 0));
+  const byKey = selected.key === null ? -1 : routes.findIndex((r) => r.key === selected.key);
+  const safeIndex = byKey >= 0 ? byKey : Math.min(selected.index, Math.max(routes.length - 1, 0));
+  const onIndexChange = (next: number) =>
+    setSelected({ key: routes[next]?.key ?? null, index: next });
   const shown = useTabVisible();
 
   if (routes.length === 0) {
@@ -77,7 +84,7 @@ export function ChannelTabs({
   return (
     <TabView
       navigationState={{ index: safeIndex, routes }}
-      onIndexChange={setIndex}
+      onIndexChange={onIndexChange}
       initialLayout={{ width }}
       lazy
       commonOptions={commonOptions}

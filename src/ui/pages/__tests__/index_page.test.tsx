@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { Preferences } from '../../../local/local_storage';
 import { PrefKeys } from '../../../local/pref_keys';
@@ -106,5 +107,52 @@ describe('IndexPage', () => {
     await renderIndex([index, ...children, area]);
     await waitFor(() => expect(HttpUtils.ipLocation).toHaveBeenCalledTimes(1));
     expect(hasTab('昆明频道')).toBe(false);
+  });
+
+  describe('follows the fetched tree', () => {
+    const selectedTab = () =>
+      screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props
+        .accessibilityLabel;
+
+    it('adds, renames and removes child tabs when a new tree arrives', async () => {
+      await renderIndex([index, ...children]);
+      const renamed = channel('11', '推荐新', 'recommend', '1');
+      const added = channel('14', '科技', 'tech', '1');
+      await act(async () => {
+        AppManager.instance.channels = [index, renamed, added];
+      });
+      expect(hasTab('推荐新')).toBe(true);
+      expect(hasTab('科技')).toBe(true);
+      expect(hasTab('要闻')).toBe(false);
+    });
+
+    it('keeps the selected tab when tabs arrive before it', async () => {
+      await renderIndex([index, ...children]);
+      await act(async () => fireEvent.press(screen.getByRole('tab', { name: '要闻' })));
+      expect(selectedTab()).toBe('要闻');
+      await act(async () => {
+        AppManager.instance.channels = [index, channel('10', '头条', 'top', '1'), ...children];
+      });
+      expect(selectedTab()).toBe('要闻');
+    });
+
+    it('adds the city tab once a tree brings the cities', async () => {
+      jest.spyOn(HttpUtils, 'ipLocation').mockResolvedValue({ status: '1', province: '云南省' });
+      await renderIndex([index, ...children, area]);
+      await waitFor(() => expect(HttpUtils.ipLocation).toHaveBeenCalledTimes(1));
+      expect(hasTab('云南频道')).toBe(false);
+      await act(async () => {
+        AppManager.instance.channels = [index, ...children, area, ...cities];
+      });
+      expect(hasTab('云南频道')).toBe(true);
+      expect(HttpUtils.ipLocation).toHaveBeenCalledTimes(1);
+      expect(AppManager.instance.rememberedCity()?.id).toBe('132');
+    });
+  });
+
+  it('draws the profile picture 50 wide', async () => {
+    await renderIndex([index, ...children]);
+    const picture = screen.getByTestId('profile-image', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 50 });
   });
 });
