@@ -1,4 +1,4 @@
-import React, { forwardRef, useMemo, type RefObject } from 'react';
+import React, { forwardRef, useMemo, useState, type RefObject } from 'react';
 import {
   ScrollView,
   View,
@@ -15,6 +15,7 @@ export type { PullCallbacks } from './pull_callbacks';
 interface Props {
   callbacks: RefObject<PullCallbacks>;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   /** Gets the scroll view the list must use, so that the pull and the scrolling work together. */
   children: (scrollComponent: React.ComponentType<ScrollViewProps> | undefined) => React.ReactNode;
 }
@@ -22,7 +23,11 @@ interface Props {
 // A move shorter than this says nothing about its direction yet.
 const SLOP = 8;
 
-function createPullPan(native: NativeGesture, callbacks: RefObject<PullCallbacks>) {
+function createPullPan(
+  native: NativeGesture,
+  callbacks: RefObject<PullCallbacks>,
+  engaged: { current: boolean },
+) {
   let startX = 0;
   let startY = 0;
   let decided = false;
@@ -53,8 +58,14 @@ function createPullPan(native: NativeGesture, callbacks: RefObject<PullCallbacks
         manager.fail();
       }
     })
+    .onStart(() => {
+      engaged.current = true;
+    })
     .onUpdate((event) => callbacks.current?.onPull(event.translationY))
-    .onEnd((event) => callbacks.current?.onRelease(event.translationY));
+    .onEnd((event) => callbacks.current?.onRelease(event.translationY))
+    .onFinalize(() => {
+      engaged.current = false;
+    });
 }
 
 /**
@@ -62,9 +73,15 @@ function createPullPan(native: NativeGesture, callbacks: RefObject<PullCallbacks
  * The pan runs beside the list's own scrolling and takes over only when the list cannot
  * scroll further in the drag's direction.
  */
-export function PullGestureArea({ callbacks, style, children }: Props) {
+export function PullGestureArea({ callbacks, style, testID, children }: Props) {
+  // While a pull is under way the area takes the touch from the row it began on, so that the
+  // row loses its pressed look and is not opened.
+  const [engaged] = useState(() => ({ current: false }));
   const native = useMemo(() => Gesture.Native(), []);
-  const pan = useMemo(() => createPullPan(native, callbacks), [native, callbacks]);
+  const pan = useMemo(
+    () => createPullPan(native, callbacks, engaged),
+    [native, callbacks, engaged],
+  );
 
   const scrollComponent = useMemo(() => {
     const PullScrollView = forwardRef<ScrollView, ScrollViewProps>((props, ref) => (
@@ -78,7 +95,13 @@ export function PullGestureArea({ callbacks, style, children }: Props) {
 
   return (
     <GestureDetector gesture={pan}>
-      <View style={style} collapsable={false}>
+      <View
+        style={style}
+        testID={testID}
+        collapsable={false}
+        onMoveShouldSetResponderCapture={() => engaged.current}
+        onResponderTerminationRequest={() => !engaged.current}
+      >
         {children(scrollComponent)}
       </View>
     </GestureDetector>

@@ -8,6 +8,7 @@ export type { PullCallbacks } from './pull_callbacks';
 interface Props {
   callbacks: RefObject<PullCallbacks>;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children: (scrollComponent: React.ComponentType<ScrollViewProps> | undefined) => React.ReactNode;
 }
 
@@ -20,8 +21,11 @@ type Drag = { x: number; y: number; engaged: boolean; decided: boolean; distance
  * touch that moves down while the list is at its top. Touches that scroll are left to the
  * browser.
  */
-export function PullGestureArea({ callbacks, style, children }: Props) {
+export function PullGestureArea({ callbacks, style, testID, children }: Props) {
   const ref = useRef<View>(null);
+  // While a pull is under way the area takes the touch from the row it began on, so that the
+  // row loses its pressed look.
+  const engaged = useRef(false);
 
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
@@ -36,6 +40,7 @@ export function PullGestureArea({ callbacks, style, children }: Props) {
       const cb = callbacks.current;
       const vertical = Math.abs(dy) > Math.abs(dx);
       drag.engaged = vertical && ((dy > 0 && !!cb?.canPullDown()) || (dy < 0 && !!cb?.canPullUp()));
+      engaged.current = drag.engaged;
       if (drag.engaged) {
         restoreSelect = document.body.style.userSelect;
         document.body.style.userSelect = 'none';
@@ -54,6 +59,7 @@ export function PullGestureArea({ callbacks, style, children }: Props) {
     const finish = (): void => {
       const ended = drag;
       drag = null;
+      engaged.current = false;
       if (restoreSelect !== null) {
         document.body.style.userSelect = restoreSelect;
         restoreSelect = null;
@@ -125,7 +131,13 @@ export function PullGestureArea({ callbacks, style, children }: Props) {
   }, [callbacks]);
 
   return (
-    <View ref={ref} style={style}>
+    <View
+      ref={ref}
+      style={style}
+      testID={testID}
+      onMoveShouldSetResponderCapture={() => engaged.current}
+      onResponderTerminationRequest={() => !engaged.current}
+    >
       {children(undefined)}
     </View>
   );

@@ -38,13 +38,18 @@ interface FooterProps {
   testID: string;
 }
 
+// A failed footer says what a tap on it does.
+export const FOOTER_RETRY_TEXT = `${footerTexts.failed}，点击重试`;
+
 /** The list's last row: how loading more stands; after a failure a tap tries again. */
 export function RefreshFooter({ state, lastLoadAt, onRetry, testID }: FooterProps) {
   const body = (
     <>
       {state === 'loading' ? <ActivityIndicator size="small" color="#999999" /> : null}
       <View style={styles.texts}>
-        <Text style={styles.text}>{footerTexts[state]}</Text>
+        <Text style={styles.text}>
+          {state === 'failed' ? FOOTER_RETRY_TEXT : footerTexts[state]}
+        </Text>
         {lastLoadAt ? <Text style={styles.info}>{loadInfoText(lastLoadAt)}</Text> : null}
       </View>
     </>
@@ -54,8 +59,7 @@ export function RefreshFooter({ state, lastLoadAt, onRetry, testID }: FooterProp
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={footerTexts.failed}
-        accessibilityHint="点击重试"
+        accessibilityLabel={FOOTER_RETRY_TEXT}
         onPress={onRetry}
         style={styles.footer}
       >

@@ -264,7 +264,11 @@ export function RefreshList<T>({
     );
 
   return (
-    <PullGestureArea callbacks={callbacks} style={[styles.fill, containerStyle]}>
+    <PullGestureArea
+      callbacks={callbacks}
+      style={[styles.fill, containerStyle]}
+      testID={`${testID}-area`}
+    >
       {(scrollComponent) => (
         <>
           <Animated.View testID={`${testID}-header`} style={[styles.header, { height }]}>

@@ -7,6 +7,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { usePagedRecords } from '../../../hooks/use_paged_records';
+import { PullGestureArea } from '../pull_gesture_area';
 import { RefreshList } from '../refresh_list';
 import { refreshHandle } from '../../../../../test/test_utils';
 
@@ -79,7 +80,7 @@ describe('RefreshList', () => {
     expect(footerText()).toHaveTextContent('加载完成', { exact: false });
   });
 
-  it('retries a failed page when its "加载失败" footer is tapped', async () => {
+  it('retries a failed page when its "加载失败，点击重试" footer is tapped', async () => {
     const fetchPage = jest
       .fn<Promise<string[]>, [number]>()
       .mockResolvedValueOnce(rows(1))
@@ -87,7 +88,8 @@ describe('RefreshList', () => {
       .mockResolvedValueOnce(rows(2, 3));
     await mount(fetchPage);
     await act(() => list.loadMore());
-    const retry = screen.getByRole('button', { name: '加载失败' });
+    const retry = screen.getByRole('button', { name: '加载失败，点击重试' });
+    expect(retry).toHaveTextContent('加载失败，点击重试', { exact: false });
     await fireEvent.press(retry);
     await settle();
     expect(fetchPage.mock.calls).toEqual([[1], [2], [2]]);
@@ -101,7 +103,7 @@ describe('RefreshList', () => {
       .mockResolvedValueOnce(rows(1, 2));
     const onRefresh = jest.fn();
     await mount(fetchPage, onRefresh);
-    await fireEvent.press(screen.getByRole('button', { name: '加载失败' }));
+    await fireEvent.press(screen.getByRole('button', { name: '加载失败，点击重试' }));
     await settle();
     expect(screen.getByText('row 1-1')).toBeTruthy();
     expect(fetchPage.mock.calls).toEqual([[1], [1]]);
@@ -148,5 +150,37 @@ describe('RefreshList', () => {
     await settle();
     expect(fetchPage.mock.calls).toEqual([[1], [1]]);
     expect(screen.getByTestId('refresh-header')).toHaveTextContent(/刷新完成上次刷新 \d\d:\d\d/);
+  });
+
+  it('takes the touch from the row under a pull while the pull lasts', async () => {
+    const claimedDuringPull: boolean[] = [];
+    const claims = () =>
+      screen.getByTestId('pull-area').props.onMoveShouldSetResponderCapture() as boolean;
+    const callbacks = {
+      current: {
+        canPullDown: () => true,
+        canPullUp: () => false,
+        onPull: () => claimedDuringPull.push(claims()),
+        onRelease: jest.fn(),
+      },
+    };
+    await render(
+      <PullGestureArea callbacks={callbacks} testID="pull-area">
+        {() => <Text>row</Text>}
+      </PullGestureArea>,
+    );
+    expect(claims()).toBe(false);
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId('refresh-pull'), [
+        { state: State.BEGAN, translationY: 0 },
+        { state: State.ACTIVE, translationY: 20 },
+        { translationY: 40 },
+        { state: State.END, translationY: 40 },
+      ]);
+    });
+    // The row's press gives way (its pressed look goes) until the pull ends.
+    expect(claimedDuringPull.length).toBeGreaterThan(0);
+    expect(claimedDuringPull.every(Boolean)).toBe(true);
+    expect(claims()).toBe(false);
   });
 });
