@@ -15,8 +15,10 @@ export function selectedIndexOf(list: readonly string[], value: string | null | 
 
 /** A titled single-choice list; closes with the index of the tapped row. */
 export function SelectListPage({ navigation, route }: ScreenProps<'SelectList'>) {
-  const { title, value } = route.params;
-  const list = Array.isArray(route.params.list) ? route.params.list : [];
+  // Opened from a link the page may lack any of them.
+  const title = typeof route.params?.title === 'string' ? route.params.title : '';
+  const value = route.params?.value;
+  const list = Array.isArray(route.params?.list) ? route.params.list : [];
   // Fixed when the page opens: the mark does not follow the tap.
   const [selected] = React.useState(() => selectedIndexOf(list, value));
 
@@ -24,15 +26,18 @@ export function SelectListPage({ navigation, route }: ScreenProps<'SelectList'>)
     <View style={styles.page}>
       <TopBar title={title} onBack={() => navigation.goBack()} />
       <FlatList
+        accessibilityRole="radiogroup"
+        accessibilityLabel={title}
         data={list}
         keyExtractor={(item, index) => `${index}:${item}`}
         ItemSeparatorComponent={Divider}
         renderItem={({ item, index }) => (
+          // One choice of several: the ticked row reads as the checked one.
           <Pressable
             testID="select-row"
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={item}
-            accessibilityState={{ selected: index === selected }}
+            accessibilityState={{ checked: index === selected }}
             onPress={() => NavigatorUtil.finish(navigation, route, index)}
             style={styles.row}
           >

@@ -32,12 +32,18 @@ describe('SelectListPage', () => {
     expect(screen.getByText('选择地方频道')).toBeTruthy();
     expect(screen.queryAllByTestId('select-row')).toHaveLength(list.length);
     expect(marked()).toEqual(expected);
+    // Screen readers hear which row is ticked.
+    const checked = screen
+      .queryAllByRole('radio')
+      .map((row, i) => (row.props.accessibilityState?.checked ? i : -1))
+      .filter((i) => i >= 0);
+    expect(checked).toEqual(expected);
   });
 
   it('closes with the tapped row, and the mark stays where it was', async () => {
     const finish = jest.spyOn(NavigatorUtil, 'finish');
     const { navigation, route } = await open(['昆明', '大理', '丽江'], '丽江');
-    await fireEvent.press(screen.getByRole('button', { name: '昆明' }));
+    await fireEvent.press(screen.getByRole('radio', { name: '昆明' }));
     expect(finish).toHaveBeenCalledWith(navigation, route, 0);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(marked()).toEqual([2]);
