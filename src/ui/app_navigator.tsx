@@ -7,6 +7,7 @@ import { navigationRef } from './navigation_ref';
 import type { RootStackParamList, RouteName, ScreenProps } from './navigation_types';
 import { HomePage } from './pages/home_page';
 import { lazyComponent } from './lazy_screen';
+import { linking } from './linking';
 import { ErrorBoundary } from './widgets/error_boundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -103,7 +104,7 @@ export function AppStack({ initialRouteName = 'home', initialParams }: AppStackP
 
 export function AppNavigator({ initialRouteName, initialParams }: AppStackProps) {
   return (
-    <NavigationContainer ref={navigationRef} theme={theme}>
+    <NavigationContainer ref={navigationRef} theme={theme} linking={linking}>
       <AppStack initialRouteName={initialRouteName} initialParams={initialParams} />
     </NavigationContainer>
   );

@@ -4,11 +4,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import { IconGlyph } from '../../res/iconfont';
 import { cmsContentService } from '../../service/cms_content_service';
+import { NavigatorUtil } from '../../utils/navigator_util';
 import { Utils } from '../../utils/utils';
 import { useFavourite } from '../hooks/use_favourite';
 import { useLatestRequest } from '../hooks/use_latest_request';
 import type { ScreenProps } from '../navigation_types';
 import { AppWebView } from '../widgets/app_web_view';
+import { isVideoRecord } from '../widgets/content_item_kit';
 import { RefusedLink } from '../widgets/refused_link';
 import { TopBar, TopBarIcon } from '../widgets/top_bar';
 
@@ -29,7 +31,10 @@ type Loaded =
  * The item to show: the one the page was opened with, or, opened from a link with its id
  * only, the one the server has under that id.
  */
-function useArticle(params: ScreenProps<'ArticleDetail'>['route']['params']): Loaded {
+function useArticle(
+  params: ScreenProps<'ArticleDetail'>['route']['params'],
+  navigation: ScreenProps<'ArticleDetail'>['navigation'],
+): Loaded {
   const given = params?.entity ?? null;
   const id = given ? null : articleIdOf(params?.id);
   const [fetched, setFetched] = useState<Loaded>(() =>
@@ -44,21 +49,27 @@ function useArticle(params: ScreenProps<'ArticleDetail'>['route']['params']): Lo
       .then(
         (answer) => {
           if (!answer.current) return;
-          setFetched(answer.value ? { state: 'ready', entity: answer.value } : { state: 'failed' });
+          const record = answer.value;
+          // A link to a video plays it in the feed, as a tap on it would.
+          if (record && isVideoRecord(record)) {
+            NavigatorUtil.pushReplacement(navigation, 'VideoPlayController', { entity: record });
+            return;
+          }
+          setFetched(record ? { state: 'ready', entity: record } : { state: 'failed' });
         },
         () => {
           // Printed by the root failure report; the page says it cannot show the item.
           if (request.mounted()) setFetched({ state: 'failed' });
         },
       );
-  }, [given, id, request]);
+  }, [given, id, request, navigation]);
 
   return given ? { state: 'ready', entity: given } : fetched;
 }
 
 /** One content item as a web page, with share and favourite in the top bar. */
 export function ArticleDetailPage({ navigation, route }: ScreenProps<'ArticleDetail'>) {
-  const article = useArticle(route.params);
+  const article = useArticle(route.params, navigation);
   const entity = article.state === 'ready' ? article.entity : null;
   const { favourite, loginOpen, collect } = useFavourite({
     id: entity?.id,

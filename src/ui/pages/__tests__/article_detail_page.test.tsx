@@ -5,6 +5,7 @@ import { Pressable } from 'react-native';
 import { renderWithProviders, screenProps } from '../../../../test/test_utils';
 import { showToast } from '../../../common/toast';
 import { CmsContentEntity } from '../../../model/cms_content_entity';
+import { CmsContentType } from '../../../model/cms_content_type';
 import { IconGlyph } from '../../../res/iconfont';
 import { CmsContentService } from '../../../service/cms_content_service';
 import { shareArticle } from '../../../umeng_plugin/umeng_share';
@@ -234,6 +235,18 @@ describe('ArticleDetailPage', () => {
       );
       expect(getById).toHaveBeenCalledWith('77');
       expect(screen.getByLabelText('分享')).toBeOnTheScreen();
+    });
+
+    it('hands a video on to the feed', async () => {
+      const video = item({ id: '88', type: Object.assign(new CmsContentType(), { type: '3' }) });
+      getById.mockResolvedValue(video);
+      const props = screenProps('ArticleDetail', { id: '88' });
+      await renderWithProviders(<ArticleDetailPage {...props} />);
+      await waitFor(() =>
+        expect(props.navigation.replace).toHaveBeenCalledWith('VideoPlayController', {
+          entity: video,
+        }),
+      );
     });
 
     it.each([

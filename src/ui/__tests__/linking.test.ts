@@ -1,0 +1,131 @@
+import { Preferences } from '../../local/local_storage';
+import { CmsContentEntity } from '../../model/cms_content_entity';
+import { sessionService } from '../../service/session_service';
+import { getPathFromState, getStateFromPath } from '../linking';
+
+const routesOf = (path: string) =>
+  getStateFromPath(path)?.routes.map((route) => ({ name: route.name, params: route.params }));
+
+beforeAll(async () => {
+  await Preferences.load();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('a link opens', () => {
+  it.each([
+    ['/', [{ name: 'home' }]],
+    ['/article/5', [{ name: 'home' }, { name: 'ArticleDetail', params: { id: '5' } }]],
+    ['/login', [{ name: 'home' }, { name: 'Login' }]],
+    ['/profile', [{ name: 'home' }, { name: 'Profile' }]],
+    ['/search', [{ name: 'home' }, { name: 'Search' }]],
+    // The article page fetches the record and hands a video on to the feed.
+    ['/video/9', [{ name: 'home' }, { name: 'ArticleDetail', params: { id: '9' } }]],
+    [
+      '/web?url=https%3A%2F%2Fm.example.com%2Fa%3Fx%3D1&title=%E5%85%B3%E4%BA%8E',
+      [
+        { name: 'home' },
+        { name: 'Web', params: { url: 'https://m.example.com/a?x=1', title: '关于' } },
+      ],
+    ],
+  ])('%s as its page, with home beneath', (path, routes) => {
+    expect(routesOf(path)).toEqual(routes.map((r) => ({ params: undefined, ...r })));
+  });
+
+  it.each([
+    ['a record smuggled in the query', '/article/5?entity=%7B%22link%22%3A%22javascript%3Ax%22%7D'],
+    ['a result id', '/article/5?__resultId=1'],
+  ])('only the id of an article, not %s', (_, path) => {
+    expect(routesOf(path)?.at(-1)).toEqual({ name: 'ArticleDetail', params: { id: '5' } });
+  });
+
+  it.each([
+    'javascript:alert(document.cookie)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'https://user:pw@example.com/',
+    '//example.com/x',
+  ])('a web page whose address %p is refused, without it', (url) => {
+    const path = `/web?url=${encodeURIComponent(url)}&title=x`;
+    expect(routesOf(path)?.at(-1)).toEqual({ name: 'Web', params: { url: '', title: 'x' } });
+  });
+
+  it.each(['/nowhere', '/article', '/article/5/more', '/%E0%A4%A', '/HOME/extra'])(
+    'home for the unknown path %p',
+    (path) => {
+      expect(getStateFromPath(path)).toBeUndefined();
+    },
+  );
+
+  it('the login page for the favourites of a signed-out user', () => {
+    jest.spyOn(sessionService, 'isLogin').mockReturnValue(false);
+    expect(routesOf('/favourites')?.at(-1)).toEqual({ name: 'Login', params: undefined });
+    jest.spyOn(sessionService, 'isLogin').mockReturnValue(true);
+    expect(routesOf('/favourites')?.at(-1)).toEqual({ name: 'Collect', params: undefined });
+  });
+
+  it('the city picker with its title and the known cities', () => {
+    const picker = routesOf('/city')?.at(-1);
+    expect(picker?.name).toBe('SelectList');
+    expect(picker?.params).toMatchObject({ title: '选择地方频道', list: expect.any(Array) });
+  });
+});
+
+describe("a page's address", () => {
+  const article = Object.assign(new CmsContentEntity(), { id: '5', link: 'https://x/5' });
+  const stateOf = (...routes: { name: string; params?: object; state?: object }[]) => ({
+    index: routes.length - 1,
+    routes: routes.map((route, i) => ({ key: `k${i}`, ...route })),
+  });
+
+  it.each([
+    [
+      'home, whatever tab it shows',
+      stateOf({ name: 'home', state: stateOf({ name: '首页' }) }),
+      '/',
+    ],
+    [
+      'an article opened with its record',
+      stateOf({ name: 'home' }, { name: 'ArticleDetail', params: { entity: article } }),
+      '/article/5',
+    ],
+    [
+      'a video with the list it came from',
+      stateOf(
+        { name: 'home' },
+        { name: 'VideoPlayController', params: { entity: article, list: [article] } },
+      ),
+      '/video/5',
+    ],
+    [
+      'a web page',
+      stateOf(
+        { name: 'home' },
+        { name: 'Web', params: { url: 'https://m.example.com/a?b=1', title: '用户协议' } },
+      ),
+      '/web?url=https%3A%2F%2Fm.example.com%2Fa%3Fb%3D1&title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE',
+    ],
+    [
+      'the city picker, opened for a result',
+      stateOf(
+        { name: 'home' },
+        { name: 'SelectList', params: { title: 't', list: ['a'], __resultId: '4' } },
+      ),
+      '/city',
+    ],
+    [
+      'the login page, opened for a result',
+      stateOf({ name: 'home' }, { name: 'Login', params: { __resultId: '7' } }),
+      '/login',
+    ],
+  ])('of %s', (_, state, path) => {
+    expect(getPathFromState(state as never)).toBe(path);
+  });
+
+  it('opens the same page again', () => {
+    const state = stateOf({ name: 'home' }, { name: 'ArticleDetail', params: { entity: article } });
+    expect(routesOf(getPathFromState(state as never))?.at(-1)).toEqual({
+      name: 'ArticleDetail',
+      params: { id: '5' },
+    });
+  });
+});
