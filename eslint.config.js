@@ -22,45 +22,69 @@ module.exports = defineConfig([
       'import/no-named-as-default-member': 'off',
     },
   },
-  // The layers (docs/architecture.md): views reach data only through services and hooks.
+  // The layers (docs/architecture.md), checked on resolved paths so that import() and
+  // require() are caught too.
   {
-    files: ['src/ui/**/*.{ts,tsx}'],
-    ignores: ['src/ui/**/__tests__/**'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
     rules: {
-      'no-restricted-imports': [
+      'import/no-restricted-paths': [
         'error',
         {
-          patterns: [
+          zones: [
             {
-              group: ['**/local', '**/local/**', '**/common/net', '**/common/net/**'],
+              target: './src/ui',
+              from: ['./src/local', './src/common/net', './src/utils/http_utils.ts'],
               message: 'Views reach storage and HTTP only through src/service.',
             },
             {
-              group: ['**/utils/http_utils'],
-              message: 'Views reach HTTP calls only through src/service.',
+              target: './src',
+              from: './src/ui',
+              message: 'Only src/ui (and the entry) may import from src/ui.',
+            },
+            {
+              // Storage and HTTP belong to the services; the shell's start-up loads the store,
+              // the HTTP layer reads the token, HttpUtils is the services' table of raw calls.
+              target: [
+                './src/blocs',
+                './src/config',
+                './src/event',
+                './src/l10n',
+                './src/model',
+                './src/res',
+                './src/umeng_plugin',
+                './src/utils/!(http_utils).ts',
+                './src/utils/*/**',
+              ],
+              from: ['./src/local', './src/common/net'],
+              message: 'Only src/service (and HttpUtils) touch storage and the HTTP manager.',
             },
           ],
         },
       ],
     },
   },
-  // Nothing below the views imports them; the entry alone mounts the root.
+  // The entry mounts the root, and views import each other.
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/ui/**', 'src/main.tsx'],
+    files: ['src/main.tsx', 'src/ui/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
+      'import/no-restricted-paths': [
         'error',
         {
-          patterns: [
+          zones: [
             {
-              group: ['**/ui', '**/ui/**', './ui', './ui/**'],
-              message: 'Only src/ui (and the entry) may import from src/ui.',
+              target: './src/ui',
+              from: ['./src/local', './src/common/net', './src/utils/http_utils.ts'],
+              message: 'Views reach storage and HTTP only through src/service.',
             },
           ],
         },
       ],
     },
+  },
+  {
+    files: ['src/**/__tests__/**'],
+    rules: { 'import/no-restricted-paths': 'off' },
   },
   {
     files: ['jest.setup.ts', 'jest.setup.web.ts', '**/__tests__/**', 'test/**', 'scripts/**'],

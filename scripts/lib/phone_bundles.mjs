@@ -116,14 +116,15 @@ function describe({ platform, outDir, logPath, startedAt }) {
   const data = bundles.map((path) => readFileSync(path));
   const raw = data.reduce((sum, d) => sum + d.length, 0);
   const gzipped = data.reduce((sum, d) => sum + gzipSync(d).length, 0);
-  const kind = data.every(isHermesBytecode) ? 'Hermes bytecode' : 'JavaScript, not Hermes bytecode';
+  const hermes = data.every(isHermesBytecode);
+  const kind = hermes ? 'Hermes bytecode' : 'JavaScript, not Hermes bytecode';
   const assets = filesUnder(join(outDir, 'assets')).length;
-  return (
+  const text =
     `${labels[platform]}: ${kb(raw)} ${kind} (${kb(gzipped)} gzipped), ` +
     [modules && `${modules} modules`, `${assets} assets`, `exported in ${seconds} s`]
       .filter(Boolean)
-      .join(', ')
-  );
+      .join(', ');
+  return { text, hermes };
 }
 
 /** Waits for the exports, prints each bundle's size (or Metro's own output on a failure), removes the folder. */
@@ -138,14 +139,16 @@ export async function finishPhoneBundles({ exports, cleanUp }) {
       console.log(readFileSync(item.logPath, 'utf8').trimEnd());
       continue;
     }
-    const line = describe(item);
-    if (!line) {
+    const bundle = describe(item);
+    if (!bundle) {
       ok = false;
       console.log(`${label} export wrote no bundle:`);
       console.log(readFileSync(item.logPath, 'utf8').trimEnd());
       continue;
     }
-    console.log(line);
+    console.log(bundle.text);
+    // The phones ship Hermes bytecode; a plain JavaScript bundle means the engine setting broke.
+    if (!bundle.hermes) ok = false;
   }
   cleanUp();
   return ok;

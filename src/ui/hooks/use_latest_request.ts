@@ -20,7 +20,8 @@ export interface LatestRequest {
 /** The one "latest answer wins, nothing after unmount" guard every view uses. */
 export function useLatestRequest(): LatestRequest {
   const generation = useRef(0);
-  const alive = useRef(false);
+  // True from the first render, so a run started before this effect (a child's mount) still counts.
+  const alive = useRef(true);
 
   useEffect(() => {
     alive.current = true;

@@ -11,7 +11,7 @@ import { Colours } from '../../res/styles';
 import { consentService } from '../../service/consent_service';
 import { NavigatorUtil } from '../../utils/navigator_util';
 import { dialogExitApp } from '../../utils/platform/home_intent';
-import { checkUpdateIos } from '../../utils/update/check_update_ios';
+import { checkUpdateIos } from '../../utils/update';
 import { Utils } from '../../utils/utils';
 import { useChannelTree } from '../hooks/use_channel_tree';
 import type { ScreenProps } from '../navigation_types';

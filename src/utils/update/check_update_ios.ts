@@ -1,13 +1,10 @@
 import { Platform } from 'react-native';
 
-import { httpManager } from '../../common/net/api';
-import { Config } from '../../config/config';
 import { AppVersionInfoEntity } from '../../model/app_version_info_entity';
 import { JsonConvert } from '../../model/json/json_convert_content';
+import { AppType, latestVersion } from '../../service/app_version_service';
 import { parseDecimalInt } from './custom_parse_json';
 import { currentUpdateDialog, showUpdateDialog } from './update_dialog_store';
-
-const UPDATE_PATH = '/api/appVersion/update';
 
 /**
  * The iOS version check: a forced "版本升级" dialog whose button opens the update page, shown
@@ -15,13 +12,8 @@ const UPDATE_PATH = '/api/appVersion/update';
  */
 export async function checkUpdateIos(): Promise<void> {
   if (Platform.OS !== 'ios') return;
-  let data: unknown;
-  try {
-    data = await httpManager.get<unknown>(Config.API_BASE + UPDATE_PATH, { appType: 2 });
-  } catch {
-    return;
-  }
-  if (data === null || data === undefined) return;
+  const data = await latestVersion(AppType.ios);
+  if (data === null) return;
   let info: AppVersionInfoEntity;
   try {
     info = JsonConvert.fromJsonAsT(AppVersionInfoEntity, data);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colours } from '../../../res/styles';
@@ -9,6 +9,7 @@ import {
   type ProgressListener,
 } from '../../../utils/update/apk_installer';
 import type { UpdateDialogRequest } from '../../../utils/update/update_dialog_store';
+import { useLatestRequest } from '../../hooks/use_latest_request';
 
 export type UpdateDialogProps = {
   request: UpdateDialogRequest;
@@ -21,13 +22,7 @@ type Phase =
 
 export function UpdateDialog({ request, onClose }: UpdateDialogProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'idle', message: null });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { mounted } = useLatestRequest();
 
   const busy = phase.kind === 'downloading';
 
@@ -36,17 +31,17 @@ export function UpdateDialog({ request, onClose }: UpdateDialogProps) {
     const { action } = request;
     if (action.kind === 'openUrl') {
       const message = await openUpdatePage(action.url);
-      if (mounted.current) setPhase({ kind: 'idle', message });
+      if (mounted()) setPhase({ kind: 'idle', message });
       return;
     }
     setPhase({ kind: 'downloading', fraction: null });
     const progress: ProgressListener = (fraction) => {
-      if (mounted.current) setPhase({ kind: 'downloading', fraction });
+      if (mounted()) setPhase({ kind: 'downloading', fraction });
     };
     const outcome: InstallOutcome = await downloadAndInstall(action.entity, progress).catch(
       () => ({ ok: false, message: '安装包下载失败' }) as const,
     );
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (outcome.ok && !request.forced) {
       onClose();
       return;
