@@ -1,0 +1,153 @@
+import type { Page } from '@playwright/test';
+
+import { bottomTab, CONTENTS_PATH, expect, item, openHome, test } from './fixtures';
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/**
+ * The demo server serves its own article pages (the records' links) under /article/ on the
+ * app's origin; a deployed app has its content site elsewhere. A top-level load of such an
+ * address gets the app, as it would there; the article frames still get the server's page.
+ */
+async function appAtArticlePaths(page: Page): Promise<void> {
+  await page.route(/\/article\/[^/?#]+(\?[^#]*)?$/, async (route) => {
+    const request = route.request();
+    if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) {
+      await route.continue();
+      return;
+    }
+    const shell = await page.request.get('/');
+    await route.fulfill({ response: shell });
+  });
+}
+
+const articleFrame = (page: Page) => page.locator('iframe');
+
+test.describe('browser history', () => {
+  test.beforeEach(async ({ consented: page }) => {
+    await appAtArticlePaths(page);
+  });
+
+  test('Back and Forward move through the app’s pages; the address names each page', async ({
+    consented: page,
+  }) => {
+    await openHome(page);
+    expect(pathOf(page)).toBe('/');
+    const first = item(page, '推荐', 1);
+    const title = (await first.getByText(/推荐1：/).innerText()).trim();
+    await first.click();
+    await expect(articleFrame(page)).toHaveAttribute('title', title);
+    expect(pathOf(page)).toMatch(/^\/article\/[A-Za-z0-9_-]+$/);
+    const articlePath = pathOf(page);
+
+    await page.goBack();
+    await expect(item(page, '推荐', 1)).toBeInViewport();
+    expect(pathOf(page)).toBe('/');
+
+    await page.goForward();
+    await expect(articleFrame(page)).toHaveAttribute('title', title);
+    expect(pathOf(page)).toBe(articlePath);
+
+    // The article's own Back goes home too, and the browser's history follows.
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(item(page, '推荐', 1)).toBeInViewport();
+    expect(pathOf(page)).toBe('/');
+
+    await page.getByRole('button', { name: '我的' }).click();
+    await expect(page.getByText('点击登录')).toBeVisible();
+    expect(pathOf(page)).toBe('/profile');
+    await page.goBack();
+    expect(pathOf(page)).toBe('/');
+    await expect(bottomTab(page, '首页')).toBeVisible();
+  });
+
+  test('a reload opens the same article, fetched by its id, with home beneath', async ({
+    consented: page,
+    demo,
+  }) => {
+    await openHome(page);
+    const first = item(page, '推荐', 1);
+    const title = (await first.getByText(/推荐1：/).innerText()).trim();
+    await first.click();
+    await expect(articleFrame(page)).toHaveAttribute('title', title);
+    const id = pathOf(page).split('/').pop() ?? '';
+
+    await demo.clearRequests();
+    await page.reload();
+    await expect(articleFrame(page)).toHaveAttribute('title', title);
+    await expect.poll(() => demo.count(`${CONTENTS_PATH}/${id}`)).toBeGreaterThan(0);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(bottomTab(page, '首页')).toBeVisible();
+    expect(pathOf(page)).toBe('/');
+  });
+
+  test('shared links open their page', async ({ consented: page }) => {
+    await page.goto('/login');
+    await expect(page.getByLabel('手机号码')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect(bottomTab(page, '首页')).toBeVisible();
+    expect(pathOf(page)).toBe('/');
+
+    const address = 'https://m.example.com/page/1';
+    await page.goto(`/web?url=${encodeURIComponent(address)}&title=${encodeURIComponent('关于')}`);
+    await expect(page.getByRole('heading', { name: '关于' })).toBeVisible({ timeout: 15_000 });
+    await expect(articleFrame(page)).toHaveAttribute('src', address);
+  });
+
+  test('a video link opens the feed with that video', async ({ consented: page, request }) => {
+    const answer = await request.get(`${CONTENTS_PATH}?ps=100&pi=1&channelCode=video`);
+    const body = (await answer.json()) as {
+      data: { records: { id: string; content?: string; type?: { type?: string } }[] };
+    };
+    const video = body.data.records.find((record) => record.type?.type === '3');
+    expect(video, 'a video record in the demo data').toBeTruthy();
+    await page.goto(`/video/${video!.id}`);
+    // The feed shows the video's text beside its picture.
+    const words = (video!.content ?? '').slice(0, 8);
+    await expect(page.getByText(words).first()).toBeVisible({ timeout: 15_000 });
+    expect(pathOf(page)).toBe(`/video/${video!.id}`);
+    await expect(page.getByRole('button', { name: '收藏' })).toBeVisible();
+  });
+
+  test('an unknown path shows home', async ({ consented: page }) => {
+    await page.goto('/nowhere/at/all');
+    await expect(bottomTab(page, '首页')).toBeVisible({ timeout: 15_000 });
+    await expect(item(page, '推荐', 1)).toBeInViewport();
+  });
+
+  for (const [name, path] of [
+    ['an unknown article id', '/article/999999999'],
+    ['a hostile article id', `/article/${encodeURIComponent('<img src=x onerror=alert(1)>')}`],
+    [
+      'an article record smuggled in the query',
+      '/article/1?entity=%7B%22link%22%3A%22javascript%3Aalert(1)%22%7D',
+    ],
+  ] as const) {
+    test(`${name} shows the article page's failure state`, async ({ consented: page }) => {
+      let dialogs = 0;
+      page.on('dialog', (dialog) => {
+        dialogs += 1;
+        void dialog.dismiss();
+      });
+      await page.goto(path);
+      if (name.includes('smuggled')) {
+        // Only the id counts: the article under it opens, never the smuggled address.
+        await expect(articleFrame(page)).toHaveAttribute('src', /\/article\/1$/, {
+          timeout: 15_000,
+        });
+      } else {
+        await expect(page.getByText('找不到这篇文章')).toBeVisible({ timeout: 15_000 });
+        await expect(articleFrame(page)).toHaveCount(0);
+      }
+      expect(dialogs).toBe(0);
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(bottomTab(page, '首页')).toBeVisible();
+    });
+  }
+
+  test('a hostile web address is refused, not loaded', async ({ consented: page }) => {
+    await page.goto(`/web?url=${encodeURIComponent('javascript:alert(1)')}&title=x`);
+    await expect(page.getByText('无法打开此链接')).toBeVisible({ timeout: 15_000 });
+    await expect(articleFrame(page)).toHaveCount(0);
+  });
+});
