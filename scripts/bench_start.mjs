@@ -79,12 +79,16 @@ const plainPage = `<!doctype html>
 
 // Runs in every page before its own scripts: notes the frame in which a list row with a
 // title is first on screen (a requestAnimationFrame callback runs just before that paint).
+// The first title counts as the user sees it: a row of the page's boot shell (index.html draws
+// the stored titles before the app runs) counts as much as one of the app's. The app's own
+// first row (under #root) is noted apart, to show what the shell covers.
 function watchFirstTitle() {
   if (window.top !== window) return;
   window.__firstTitleMs = null;
+  window.__appTitleMs = null;
   let scheduled = false;
-  const onScreen = () => {
-    for (const row of document.querySelectorAll('[data-testid^="list-item-"]')) {
+  const onScreen = (selector) => {
+    for (const row of document.querySelectorAll(selector)) {
       if (!/\S/.test(row.textContent ?? '')) continue;
       const box = row.getBoundingClientRect();
       if (box.height > 0 && box.bottom > 0 && box.top < window.innerHeight) {
@@ -95,9 +99,12 @@ function watchFirstTitle() {
   };
   const check = () => {
     scheduled = false;
-    if (window.__firstTitleMs !== null) return;
-    if (onScreen()) {
-      window.__firstTitleMs = performance.now();
+    const now = performance.now();
+    if (window.__firstTitleMs === null && onScreen('[data-testid^="list-item-"]')) {
+      window.__firstTitleMs = now;
+    }
+    if (window.__appTitleMs === null && onScreen('#root [data-testid^="list-item-"]')) {
+      window.__appTitleMs = now;
       observer.disconnect();
     }
   };
@@ -121,12 +128,18 @@ async function openThrottled(context, url) {
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__firstTitleMs !== null, null, {
-    timeout: 60_000,
-    polling: 100,
-  });
-  const ms = await page.evaluate(() => window.__firstTitleMs);
-  return { page, ms };
+  await page.waitForFunction(
+    () =>
+      window.__firstTitleMs !== null &&
+      (window.__appTitleMs !== null || !document.getElementById('root')),
+    null,
+    { timeout: 60_000, polling: 100 },
+  );
+  const { ms, appMs } = await page.evaluate(() => ({
+    ms: window.__firstTitleMs,
+    appMs: window.__appTitleMs ?? window.__firstTitleMs,
+  }));
+  return { page, ms, appMs };
 }
 
 /** One empty-cache start and one warm start of `url` in a fresh profile. */
@@ -146,7 +159,7 @@ async function measure(browser, url, { consent }) {
     await empty.page.close();
     const warm = await openThrottled(context, url);
     await warm.page.close();
-    return { empty: empty.ms, warm: warm.ms };
+    return { empty: empty.ms, warm: warm.ms, emptyApp: empty.appMs, warmApp: warm.appMs };
   } finally {
     await context.close();
   }
@@ -215,16 +228,20 @@ async function main() {
       ],
     });
     const app = { empty: [], warm: [] };
+    const appOwn = { empty: [], warm: [] };
     const plain = { empty: [], warm: [] };
     for (let round = 1; round <= ROUNDS; round += 1) {
       const a = await measure(browser, `${ORIGIN}/`, { consent: true });
       const p = await measure(browser, `${ORIGIN}/${PLAIN_PAGE}`, { consent: false });
       app.empty.push(a.empty);
       app.warm.push(a.warm);
+      appOwn.empty.push(a.emptyApp);
+      appOwn.warm.push(a.warmApp);
       plain.empty.push(p.empty);
       plain.warm.push(p.warm);
       console.log(
-        `round ${round}: app ${a.empty.toFixed(0)} / ${a.warm.toFixed(0)} ms, ` +
+        `round ${round}: app ${a.empty.toFixed(0)} / ${a.warm.toFixed(0)} ms ` +
+          `(its own rows ${a.emptyApp.toFixed(0)} / ${a.warmApp.toFixed(0)} ms), ` +
           `plain ${p.empty.toFixed(0)} / ${p.warm.toFixed(0)} ms (empty / warm)`,
       );
     }
@@ -235,6 +252,7 @@ async function main() {
       return {
         start: start === 'empty' ? 'empty cache' : 'warm, consent stored',
         'app (ms)': Math.round(appMs),
+        "app's own rows (ms)": Math.round(median(appOwn[start])),
         'plain page (ms)': Math.round(plainMs),
         ratio: Number(ratio.toFixed(2)),
         goal: `≤ ${GOALS[start].toFixed(1)}`,
@@ -243,7 +261,9 @@ async function main() {
     });
     console.log(
       `\nTime to the first title, median of ${ROUNDS} rounds ` +
-        `(${CPU_SLOWDOWN}x CPU, ${NETWORK.latency} ms latency, 10 Mbit/s)`,
+        `(${CPU_SLOWDOWN}x CPU, ${NETWORK.latency} ms latency, 10 Mbit/s); ` +
+        "the app's figure is the first title the user sees, the boot shell's stored titles " +
+        "included; the app's own rows are shown beside it",
     );
     console.table(rows);
   } finally {

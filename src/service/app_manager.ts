@@ -5,6 +5,7 @@ import { JsonConvert } from '../model/json/json_convert_content';
 import { chooseCity, provincePrefix } from '../utils/city_choice';
 import { HttpUtils } from '../utils/http_utils';
 import { channelService } from './channel_service';
+import { cmsContentService } from './cms_content_service';
 import { consentService } from './consent_service';
 
 /** Where the fetch of the whole tree stands. */
@@ -25,6 +26,7 @@ export interface IndexStart {
 }
 
 const AREA_CODE = 'area';
+const INDEX_CODE = 'index';
 
 const readChannel = (json: Parameters<ChannelEntity['fromJson']>[0]) =>
   JsonConvert.fromJsonAsT('ChannelEntity', json);
@@ -47,6 +49,8 @@ export class AppManager {
   private _loading: Promise<boolean> | null = null;
   /** The fetch the start sent before the first frame, until the home screen takes it. */
   private _early: Promise<boolean> | null = null;
+  /** Whether the next fetched tree sends its first list's requests (a start without a stored tree). */
+  private _prefetchOnTree = false;
   private readonly _listeners = new Set<() => void>();
 
   /** The children of the index tab's "area" channel, as last known. */
@@ -97,6 +101,11 @@ export class AppManager {
       try {
         const list = await channelService.tree();
         Preferences.putObjectList(PrefKeys.keyChannel, list);
+        if (this._prefetchOnTree) {
+          this._prefetchOnTree = false;
+          const first = this.firstShownChannel(list);
+          if (first) cmsContentService.prefetchFirstPage(first);
+        }
         this._update({ channels: list, status: 'ready' });
         return true;
       } catch {
@@ -125,7 +134,25 @@ export class AppManager {
    * nothing is asked: the consent screen comes first.
    */
   startEarly(): void {
-    if (this._early === null && consentService.hasConsented()) this._early = this.loadChannels();
+    if (this._early !== null || !consentService.hasConsented()) return;
+    // The first list's banners and page 1 go out with the tree when the stored tree names
+    // that list, else the moment the fetched tree does (before any view hears of it).
+    const stored = this.firstShownChannel();
+    if (stored) cmsContentService.prefetchFirstPage(stored);
+    else this._prefetchOnTree = true;
+    this._early = this.loadChannels();
+  }
+
+  /**
+   * The list a start shows first: the first child of the index page when that page is the
+   * first bottom tab (the tab a start opens on); none for any other first tab.
+   */
+  firstShownChannel(channels: readonly ChannelEntity[] = this.channels): ChannelEntity | null {
+    const first = this.appTabs(channels)[0];
+    if (first?.code !== INDEX_CODE) return null;
+    return (
+      channels.find((child) => child.parentId === first.id && child.code !== AREA_CODE) ?? null
+    );
   }
 
   /** Top-level channels marked as app tabs, in server order. A channel whose isAppTab is absent is not a tab. */

@@ -1,5 +1,6 @@
 import type { QueryParams } from '../common/net/api';
-import { httpManager } from '../common/net/api';
+import { httpManager, judgeAnswer } from '../common/net/api';
+import { decodeAnswerBody } from '../common/net/answer_body';
 import { Config } from '../config/config';
 import { ConversionFailureEvent, eventBus } from '../event';
 import { JsonConvert, type RecordClass } from '../model/json/json_convert_content';
@@ -26,6 +27,17 @@ export class BaseService<C extends RecordClass> {
   async records(params?: QueryParams | null): Promise<InstanceType<C>[]> {
     const answer = await httpManager.get(Config.API_BASE + this._path, params);
     return this._convert(this._path, () => this._recordsOf(answer));
+  }
+
+  /**
+   * The records of an answer to `records` that reached the app by another way (the page's own
+   * early request), judged and converted as `records` would.
+   */
+  protected recordsOfAnswer(status: number, contentType: string, text: string): InstanceType<C>[] {
+    const headers = { 'content-type': contentType };
+    const outcome = judgeAnswer({ status, headers, data: decodeAnswerBody(text, headers) });
+    if (!outcome.ok) throw outcome.failure;
+    return this._convert(this._path, () => this._recordsOf(outcome.value));
   }
 
   async getById(id: string): Promise<InstanceType<C>> {

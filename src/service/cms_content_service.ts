@@ -25,26 +25,73 @@ async function keepingFirstPage(
   return records;
 }
 
+const earlyKeyOf = (kind: FirstPageKind, channel: ChannelEntity) =>
+  `${kind}:${channel.id ?? ''}:${channel.code ?? ''}`;
+
 /**
  * Content items: pages of a channel, single items, the user's favourites. The named
  * queries below are the app's whole request vocabulary for content; views call them
  * and never build query maps.
  */
 export class CmsContentService extends BaseService<typeof CmsContentEntity> {
+  /** Requests sent before their list was built, each taken over by the first call for it. */
+  private readonly _early = new Map<string, Promise<CmsContentEntity[]>>();
+  private _earlySent = false;
+
   constructor() {
     super(CmsContentEntity, CONTENTS_PATH);
   }
 
+  /**
+   * Sends the banners and page 1 of the list the start will show, before its view exists, so
+   * that they travel while the screens are built. Once per run; the list's own first calls of
+   * `banners` and `channelPage(…, 1)` for that channel take these over instead of asking again.
+   */
+  prefetchFirstPage(channel: ChannelEntity): void {
+    if (this._earlySent) return;
+    this._earlySent = true;
+    this._keepEarly('banners', channel, this._banners(channel));
+    this._keepEarly('records', channel, this._channelPage(channel, 1));
+  }
+
   /** Page `page` of a channel list: filtered by the channel's id and code where it has them. */
   channelPage(channel: ChannelEntity, page: number): Promise<CmsContentEntity[]> {
-    const answer = this.records({ ...commonCmsContentParams(page), ...channelFilter(channel) });
-    return keepingFirstPage('records', channel, page, answer);
+    return (page === 1 && this._takeEarly('records', channel)) || this._channelPage(channel, page);
   }
 
   /** The banners above a channel list. */
   banners(channel: ChannelEntity): Promise<CmsContentEntity[]> {
+    return this._takeEarly('banners', channel) || this._banners(channel);
+  }
+
+  private _channelPage(channel: ChannelEntity, page: number): Promise<CmsContentEntity[]> {
+    const answer = this.records({ ...commonCmsContentParams(page), ...channelFilter(channel) });
+    return keepingFirstPage('records', channel, page, answer);
+  }
+
+  private _banners(channel: ChannelEntity): Promise<CmsContentEntity[]> {
     const answer = this.records({ ...commonBannerParams(), ...channelFilter(channel) });
     return keepingFirstPage('banners', channel, 1, answer);
+  }
+
+  private _keepEarly(
+    kind: FirstPageKind,
+    channel: ChannelEntity,
+    request: Promise<CmsContentEntity[]>,
+  ): void {
+    // Not taken yet, a failure is nobody's to report; the taker still sees it.
+    request.catch(() => undefined);
+    this._early.set(earlyKeyOf(kind, channel), request);
+  }
+
+  private _takeEarly(
+    kind: FirstPageKind,
+    channel: ChannelEntity,
+  ): Promise<CmsContentEntity[]> | null {
+    const key = earlyKeyOf(kind, channel);
+    const request = this._early.get(key) ?? null;
+    this._early.delete(key);
+    return request;
   }
 
   /** Page 1 of the channel list as it last arrived (an earlier run included); none if never. */

@@ -1,0 +1,11 @@
+/** An answer the page asked for before the app ran, as it arrived. */
+export interface BootAnswer {
+  status: number;
+  contentType: string;
+  text: string;
+}
+
+/** Phones have no page that asks before the app: there is never such an answer. */
+export function takeBootAnswer(_url: string): Promise<BootAnswer> | null {
+  return null;
+}
