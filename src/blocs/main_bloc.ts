@@ -1,4 +1,5 @@
-import { ReplaySubject } from 'rxjs';
+// From its own module: the package index would bring all of rxjs into the entry.
+import { ReplaySubject } from 'rxjs/internal/ReplaySubject';
 
 import type { ChannelEntity } from '../model/channel_entity';
 import type { CmsContentEntity } from '../model/cms_content_entity';

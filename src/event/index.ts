@@ -1,4 +1,9 @@
-import { asapScheduler, filter, observeOn, Subject, type Observable } from 'rxjs';
+// Each piece from its own module: the package index would bring all of rxjs into the entry.
+import type { Observable } from 'rxjs/internal/Observable';
+import { filter } from 'rxjs/internal/operators/filter';
+import { observeOn } from 'rxjs/internal/operators/observeOn';
+import { asapScheduler } from 'rxjs/internal/scheduler/asap';
+import { Subject } from 'rxjs/internal/Subject';
 
 export { ConversionFailureEvent } from './conversion_failure_event';
 export { HttpErrorEvent } from './http_error_event';

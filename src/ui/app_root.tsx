@@ -1,12 +1,11 @@
 import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { InteractionManager, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApplicationBloc } from '../blocs/application_bloc';
 import { BlocProvider, useBloc } from '../blocs/bloc_provider';
 import { MainBloc } from '../blocs/main_bloc';
 import { AppToast } from '../common/app_toast';
-import { loadAppLocalization } from '../l10n/l10n';
 import { installFailureReport } from '../service/failure_report';
 import { currentUpdateDialog, subscribeUpdateDialog } from '../utils/update/update_dialog_store';
 import { Utils } from '../utils/utils';
@@ -34,12 +33,17 @@ function MyApp() {
   const applicationBloc = useBloc(ApplicationBloc);
   useEffect(() => {
     void Utils.initUMeng();
-    // Resolves to Chinese whatever the device says: it is the only supported locale.
-    void loadAppLocalization();
+    // Resolves to Chinese whatever the device says: it is the only supported locale. Nothing
+    // on the first screen reads it, and asking the platform for its locales is slow (on the web
+    // it starts the number formatting), so it waits until the start is done, in its own chunk.
+    const localization = InteractionManager.runAfterInteractions(() => {
+      import('../l10n/l10n').then((m) => m.loadAppLocalization()).catch(() => undefined);
+    });
     // Nothing is sent on this stream yet; the root keeps listening for app-wide events.
     const subscription = applicationBloc.appEventStream.subscribe(() => undefined);
     const stopFailureReport = installFailureReport();
     return () => {
+      localization.cancel();
       subscription.unsubscribe();
       stopFailureReport();
     };
