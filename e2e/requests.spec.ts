@@ -76,6 +76,58 @@ test.describe('requests at start and at rest', () => {
     expect(idle.map(show), 'requests after start, while the app sat idle').toEqual([]);
   });
 
+  test('a second start, from the stored tree and first page, asks for the same again, once each', async ({
+    consented: page,
+    demo,
+  }) => {
+    await openHome(page);
+    await expect(item(page, '推荐', 1)).toBeInViewport();
+    await expect(topTab(page, '云南频道')).toBeInViewport();
+    // The first start's banners and page 1 are in (and stored) before the second one begins.
+    await expect
+      .poll(async () => (await demo.requestsTo(CONTENTS_PATH)).length)
+      .toBeGreaterThanOrEqual(2);
+    await quietWindow(page, 1000);
+    const before = (await demo.requests()).length;
+
+    await page.reload();
+    await expect(
+      page
+        .locator('#root')
+        .getByTestId(/^list-item-/)
+        .first(),
+    ).toBeInViewport();
+    await expect(async () => {
+      const seen = (await demo.requests()).slice(before).filter(isApi);
+      const lines = seen.map(show).join('\n');
+      // The page's own early request is the only one for the tree: the app takes it over.
+      expect(
+        seen.filter((s) => s.path === CHANNELS_PATH && s.query.parentCode === undefined),
+        lines,
+      ).toHaveLength(1);
+      const contents = seen.filter((s) => s.path === CONTENTS_PATH);
+      expect(
+        contents.map((s) => [s.query.banner === '1' ? 'banners' : 'page', s.query.channelCode]),
+        lines,
+      ).toEqual(
+        expect.arrayContaining([
+          ['banners', 'recommend'],
+          ['page', 'recommend'],
+        ]),
+      );
+      expect(contents, lines).toHaveLength(2);
+      // The city was remembered by the first start: no location this time.
+      expect(
+        seen.filter((s) => s.path === IP_PATH),
+        lines,
+      ).toEqual([]);
+    }).toPass({ timeout: 8_000 });
+    const settledCount = (await demo.requests()).length;
+    await quietWindow(page, 3000);
+    const later = (await demo.requests()).slice(settledCount).filter(isApi);
+    expect(later.map(show), 'requests after the second start').toEqual([]);
+  });
+
   test('showing a tab for the first time loads it once; coming back to it loads nothing', async ({
     consented: page,
     demo,

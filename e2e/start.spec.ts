@@ -1,4 +1,4 @@
-import { bottomTab, expect, item, openHome, test } from './fixtures';
+import { bottomTab, CHANNELS_PATH, expect, item, openHome, test } from './fixtures';
 
 const ARTICLE_CHUNK = /\/_expo\/static\/js\/web\/article_detail_page-[0-9a-f]+\.js$/;
 
@@ -15,9 +15,10 @@ test.describe('start and screens loaded on demand', () => {
     });
     await openHome(page);
     await expect(item(page, '推荐', 1)).toBeInViewport();
-    // Every later screen, the video feed with its gesture libraries too, waits until opened.
+    // Every later screen, the video feed with its gesture libraries too, waits until opened
+    // (the locale comes in its own chunk once the start is done).
     expect(
-      scripts.filter((path) => !/\/(index|__common|__expo-metro-runtime)-/.test(path)),
+      scripts.filter((path) => !/\/(index|__common|__expo-metro-runtime|l10n)-/.test(path)),
     ).toEqual([]);
     expect(fonts).toHaveLength(1);
     expect(fonts[0]).toMatch(/\/iconfont\.[0-9a-f]{32}\.ttf$/);
@@ -72,5 +73,53 @@ test.describe('start and screens loaded on demand', () => {
     failing = false;
     await item(page, '推荐', 1).click();
     await expect(page.locator('iframe')).toHaveAttribute('src', /\/article\/\d+$/);
+  });
+
+  test('a return visit draws the stored titles, as text, before the app has run; the rows of the app replace them', async ({
+    consented: page,
+  }) => {
+    await openHome(page);
+    await expect(item(page, '推荐', 1)).toBeInViewport();
+    // A stored title that looks like markup must come out as text.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('key_first_pages') ?? ''))
+      .toContain('推荐1：');
+    await page.evaluate(() => {
+      const entries = JSON.parse(localStorage.getItem('key_first_pages') ?? '[]');
+      entries[0].lists.records[0].title = '<img src=x onerror="window.__hit=1">推荐1：';
+      localStorage.setItem('key_first_pages', JSON.stringify(entries));
+    });
+
+    // Without the app's own script only the page's boot step draws.
+    let blocked = true;
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, (route) =>
+      blocked ? route.abort() : route.continue(),
+    );
+    await page.reload();
+    const shell = page.locator('#boot-shell');
+    await expect(shell).toHaveAttribute('aria-hidden', 'true');
+    const rows = shell.getByTestId('boot-row');
+    await expect(rows.first()).toBeInViewport();
+    await expect(rows.first()).toContainText('<img src=x onerror="window.__hit=1">推荐1：');
+    await expect(shell.locator('img')).toHaveCount(0);
+    expect(await rows.count()).toBeGreaterThan(1);
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+
+    blocked = false;
+    await page.reload();
+    await expect(
+      page
+        .locator('#root')
+        .getByTestId(/^list-item-/)
+        .first(),
+    ).toBeInViewport();
+    await expect(shell).toHaveCount(0);
+  });
+
+  test('without consent the boot step neither asks nor draws', async ({ page, demo }) => {
+    await page.goto('/');
+    await expect(page.getByText('用户协议和隐私政策')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('#boot-shell')).toHaveCount(0);
+    expect(await demo.count(CHANNELS_PATH, { ps: '9999' })).toBe(0);
   });
 });

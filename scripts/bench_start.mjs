@@ -100,7 +100,10 @@ function watchFirstTitle() {
   const check = () => {
     scheduled = false;
     const now = performance.now();
-    if (window.__firstTitleMs === null && onScreen('[data-testid^="list-item-"]')) {
+    if (
+      window.__firstTitleMs === null &&
+      onScreen('[data-testid^="list-item-"], #boot-shell [data-testid="boot-row"]')
+    ) {
       window.__firstTitleMs = now;
     }
     if (window.__appTitleMs === null && onScreen('#root [data-testid^="list-item-"]')) {
