@@ -1,0 +1,74 @@
+import { httpManager } from '../../common/net/api';
+import { ChannelEntity } from '../../model/channel_entity';
+import type { BootAnswer } from '../boot_answer';
+import { channelService } from '../channel_service';
+
+const URL_OF_TREE = '/api/cms/channels?ps=9999';
+const JSON_TYPE = 'application/json; charset=utf-8';
+const envelope = (records: unknown[]) => JSON.stringify({ code: 0, data: { records } });
+
+function bootWith(answer: Promise<BootAnswer>) {
+  (window as { __bootAnswers?: Record<string, Promise<BootAnswer>> }).__bootAnswers = {
+    [URL_OF_TREE]: answer,
+  };
+}
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => {
+  delete (window as { __bootAnswers?: unknown }).__bootAnswers;
+  jest.restoreAllMocks();
+});
+
+describe('the channel tree asked for by the page before the app ran', () => {
+  it('is taken over once: converted as the app would, and the next call asks itself', async () => {
+    const get = jest
+      .spyOn(httpManager, 'get')
+      .mockResolvedValue({ records: [{ id: '9', parentId: '0' }] });
+    bootWith(
+      Promise.resolve({
+        status: 200,
+        contentType: JSON_TYPE,
+        text: envelope([{ id: '1', parentId: '0', isAppTab: true, name: '首页' }]),
+      }),
+    );
+    const tree = await channelService.tree();
+    expect(tree.map((c) => [c instanceof ChannelEntity, c.id, c.name])).toEqual([
+      [true, '1', '首页'],
+    ]);
+    expect(get).not.toHaveBeenCalled();
+    expect((await channelService.tree()).map((c) => c.id)).toEqual(['9']);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => Promise<BootAnswer>]>([
+    ['lost on the way', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a bad status', () => Promise.resolve({ status: 502, contentType: 'text/html', text: '' })],
+    [
+      'a refusal in the envelope',
+      () =>
+        Promise.resolve({
+          status: 200,
+          contentType: JSON_TYPE,
+          text: JSON.stringify({ code: 500, message: 'x' }),
+        }),
+    ],
+    ['unreadable JSON', () => Promise.resolve({ status: 200, contentType: JSON_TYPE, text: '{' })],
+    [
+      'records that do not convert',
+      () => Promise.resolve({ status: 200, contentType: JSON_TYPE, text: envelope([42]) }),
+    ],
+  ])('that was %s is asked for again by the app', async (_name, answer) => {
+    const get = jest
+      .spyOn(httpManager, 'get')
+      .mockResolvedValue({ records: [{ id: '9', parentId: '0' }] });
+    bootWith(answer());
+    expect((await channelService.tree()).map((c) => c.id)).toEqual(['9']);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not there when the page asked nothing', async () => {
+    const get = jest.spyOn(httpManager, 'get').mockResolvedValue({ records: [] });
+    await channelService.tree();
+    expect(get).toHaveBeenCalledWith(expect.stringMatching(/\/api\/cms\/channels$/), { ps: 9999 });
+  });
+});
