@@ -1,13 +1,30 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
-const config: ToastConfig = {
-  plain: ({ text1 }) => (
-    <View style={styles.box} accessibilityRole="alert" testID="toast">
+// The library keeps a toast laid out off screen while none is shown; screen readers and the
+// keyboard must not meet it then.
+function PlainToast({ text1, isVisible }: ToastConfigParams<unknown>) {
+  return (
+    <View
+      style={styles.box}
+      accessibilityRole={isVisible ? 'alert' : undefined}
+      accessibilityElementsHidden={!isVisible}
+      importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!isVisible}
+      testID="toast"
+    >
       <Text style={styles.text}>{text1}</Text>
     </View>
-  ),
+  );
+}
+
+// Every type the library knows draws our own toast: its own ones are focusable and unnamed.
+const config: ToastConfig = {
+  plain: PlainToast,
+  success: PlainToast,
+  error: PlainToast,
+  info: PlainToast,
 };
 
 /** The one toast host, mounted at the root (and by the test helper). */

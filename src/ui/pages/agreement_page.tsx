@@ -53,7 +53,7 @@ export function AgreementPage({ navigation }: ScreenProps<'Agreement'>) {
   }
 
   return (
-    <View style={styles.backdrop}>
+    <View style={styles.backdrop} role="main">
       <View style={styles.card}>
         <Text style={TextStyles.articleTitle}>用户协议和隐私政策</Text>
         <View style={styles.gap20} />
@@ -115,7 +115,8 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   textBox: { flexGrow: 0 },
   textContent: { flexGrow: 0 },
-  link: { color: Colours.accent, fontSize: 16 },
+  // Underlined: inside the text a link must stand out by more than its colour.
+  link: { color: Colours.accent, fontSize: 16, textDecorationLine: 'underline' },
   buttons: { flexDirection: 'row' },
   buttonGap: { width: 10 },
   button: {

@@ -78,7 +78,7 @@ export function ArticleDetailPage({ navigation, route }: ScreenProps<'ArticleDet
   });
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <TopBar
         onBack={() => navigation.goBack()}
         actions={

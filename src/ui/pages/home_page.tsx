@@ -1,4 +1,4 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
@@ -79,6 +79,9 @@ function TabIcon({ channel, focused }: { channel: ChannelEntity; focused: boolea
       transition={ICON_TRANSITION}
       cachePolicy="memory-disk"
       accessibilityIgnoresInvertColors
+      // The tab is named by its channel; the icon adds nothing for screen readers.
+      accessible={false}
+      accessibilityLabel=""
     />
   );
 }
@@ -119,7 +122,7 @@ export function HomePage({ navigation }: ScreenProps<'home'>) {
   );
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <StatusBar style="dark" />
       {tabChannels.length === 0 ? (
         <EmptyHome failed={status === 'failed'} onRetry={retry} />
@@ -130,14 +133,23 @@ export function HomePage({ navigation }: ScreenProps<'home'>) {
             lazy: true,
             animation: 'none',
             tabBarActiveTintColor: Colours.accent,
-            tabBarInactiveTintColor: '#999999',
+            // The lightest grey that can still be read on white.
+            tabBarInactiveTintColor: '#767676',
             tabBarLabelPosition: 'below-icon',
             tabBarStyle: [styles.bar, { height: TAB_BAR_HEIGHT + insets.bottom }],
             tabBarLabelStyle: styles.tabLabel,
             tabBarItemStyle: styles.tabItem,
           }}
           // One tab alone gets no bottom bar: its page fills the screen.
-          tabBar={tabChannels.length < 2 ? () => null : undefined}
+          tabBar={
+            tabChannels.length < 2
+              ? () => null
+              : (props) => (
+                  <View role="navigation" aria-label="栏目">
+                    <BottomTabBar {...props} />
+                  </View>
+                )
+          }
         >
           {tabChannels.map((channel, index) => (
             <Tab.Screen

@@ -101,7 +101,7 @@ export function IndexPage({ channel }: { channel: ChannelEntity }) {
           contentFit="contain"
           // The button is named "我的"; the picture adds nothing to it.
           accessible={false}
-          alt=""
+          accessibilityLabel=""
           aria-hidden
         />
       </Pressable>

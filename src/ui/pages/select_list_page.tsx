@@ -23,11 +23,11 @@ export function SelectListPage({ navigation, route }: ScreenProps<'SelectList'>)
   const [selected] = React.useState(() => selectedIndexOf(list, value));
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <TopBar title={title} onBack={() => navigation.goBack()} />
       <FlatList
-        accessibilityRole="radiogroup"
-        accessibilityLabel={title}
+        role="radiogroup"
+        aria-label={title}
         data={list}
         keyExtractor={(item, index) => `${index}:${item}`}
         ItemSeparatorComponent={Divider}
@@ -35,9 +35,9 @@ export function SelectListPage({ navigation, route }: ScreenProps<'SelectList'>)
           // One choice of several: the ticked row reads as the checked one.
           <Pressable
             testID="select-row"
-            accessibilityRole="radio"
-            accessibilityLabel={item}
-            accessibilityState={{ checked: index === selected }}
+            role="radio"
+            aria-label={item}
+            aria-checked={index === selected}
             onPress={() => NavigatorUtil.finish(navigation, route, index)}
             style={styles.row}
           >

@@ -96,16 +96,18 @@ export function ChannelTabs({
       renderTabBar={(props) => (
         <View>
           {header}
-          <TabBar
-            {...props}
-            scrollEnabled={scrollable}
-            activeColor="#333333"
-            inactiveColor="#999999"
-            style={styles.bar}
-            tabStyle={scrollable ? styles.scrollTab : styles.fixedTab}
-            indicatorStyle={indicator ? styles.indicator : styles.noIndicator}
-            pressColor="rgba(0,0,0,0.05)"
-          />
+          <View role="navigation" aria-label="频道">
+            <TabBar
+              {...props}
+              scrollEnabled={scrollable}
+              activeColor="#333333"
+              inactiveColor="#999999"
+              style={styles.bar}
+              tabStyle={scrollable ? styles.scrollTab : styles.fixedTab}
+              indicatorStyle={indicator ? styles.indicator : styles.noIndicator}
+              pressColor="rgba(0,0,0,0.05)"
+            />
+          </View>
         </View>
       )}
     />

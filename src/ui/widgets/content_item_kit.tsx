@@ -96,7 +96,7 @@ export interface ContentItemProps {
   navigation: Navigator | null | undefined;
 }
 
-/** The whole item is one button, named by its title. */
+/** The whole item is one button, named by what it shows (its title first). */
 export function ItemButton({
   record,
   navigation,
@@ -108,7 +108,6 @@ export function ItemButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={record.title ?? ''}
       onPress={() => openCmsContent(navigation, record, listOf?.())}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
       style={({ pressed }) => (pressed ? styles.pressed : undefined)}

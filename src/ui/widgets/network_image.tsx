@@ -12,8 +12,10 @@ interface Props {
 
 // Covers and thumbnails stand beside their record's title, which names them: screen readers
 // skip them (an empty alt and aria-hidden in the browser, not an element on the phones).
+// expo-image's web build takes the alt from accessibilityLabel.
 const decorative = {
   accessible: false,
+  accessibilityLabel: '',
   alt: '',
   'aria-hidden': true,
   importantForAccessibility: 'no-hide-descendants',

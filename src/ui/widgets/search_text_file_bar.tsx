@@ -5,7 +5,8 @@ import { IconFontText, IconGlyph } from '../../res/iconfont';
 import { Colours } from '../../res/styles';
 
 export const SEARCH_HINT = '搜索';
-export const SEARCH_GREY = '#999999';
+// Grey, and dark enough to be read on the light grey box.
+export const SEARCH_GREY = '#707070';
 
 /** The rounded light-grey box of the search bar and the search page's field. */
 export function SearchFieldBox({ children, focused }: { children: ReactNode; focused?: boolean }) {

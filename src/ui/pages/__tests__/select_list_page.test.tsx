@@ -33,10 +33,10 @@ describe('SelectListPage', () => {
     expect(screen.queryAllByTestId('select-row')).toHaveLength(list.length);
     expect(marked()).toEqual(expected);
     // Screen readers hear which row is ticked.
+    const radios = screen.queryAllByRole('radio');
     const checked = screen
-      .queryAllByRole('radio')
-      .map((row, i) => (row.props.accessibilityState?.checked ? i : -1))
-      .filter((i) => i >= 0);
+      .queryAllByRole('radio', { checked: true })
+      .map((row) => radios.indexOf(row));
     expect(checked).toEqual(expected);
   });
 

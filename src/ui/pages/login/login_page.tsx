@@ -118,6 +118,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
 
   return (
     <KeyboardAvoidingView
+      role="main"
       style={[styles.page, { paddingTop: insets.top }]}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
@@ -281,6 +282,7 @@ const styles = StyleSheet.create({
   spinner: { marginRight: 8 },
   loginText: { color: '#FFFFFF', fontSize: 18 },
   notes: { marginTop: 20, alignItems: 'center' },
-  note: { fontSize: 12, color: '#999999', textAlign: 'center', lineHeight: 20 },
+  // Grey, the lightest that can still be read on white.
+  note: { fontSize: 12, color: '#767676', textAlign: 'center', lineHeight: 20 },
   noteLink: { color: Colours.accent },
 });

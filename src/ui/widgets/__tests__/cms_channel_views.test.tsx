@@ -109,7 +109,7 @@ const table: Row[] = [
 describe('content item views', () => {
   it.each(table)('%s', async (_, builder, json, expected) => {
     await render(builders[builder](entity(json), fakeNavigation()));
-    const item = screen.getByRole('button', { name: '标题' });
+    const item = screen.getByRole('button', { name: /标题/ });
     expect(item.props.testID).toBe(expected.form);
     expect(within(item).getByText(expected.label)).toBeTruthy();
     expect(within(item).queryByTestId('video-badge') !== null).toBe(expected.badge);
@@ -137,7 +137,7 @@ describe('content item views', () => {
     const navigation = fakeNavigation();
     const record = entity(json as JsonObject);
     await render(builders[builder](record, navigation));
-    await fireEvent.press(screen.getByRole('button', { name: '标题' }));
+    await fireEvent.press(screen.getByRole('button', { name: /标题/ }));
     expect(navigation.push).toHaveBeenCalledWith(route, { entity: record });
   });
 

@@ -89,5 +89,5 @@ const styles = StyleSheet.create({
   },
   texts: { alignItems: 'center', marginLeft: 10 },
   text: { fontSize: 14, color: '#666666' },
-  info: { fontSize: 12, color: '#999999', marginTop: 2 },
+  info: { fontSize: 12, color: '#767676', marginTop: 2 },
 });
