@@ -156,9 +156,16 @@ export function Carousel<T>({
     return () => clearInterval(timer);
   }, [running, autoplayMs]);
 
+  // A pager laid out late (a tab page shown for the first time) has missed the first move off
+  // the copy before the first slide: it is made again whenever the pager is laid out.
+  const keepPosition = () => {
+    if (target.current === null) scrollTo(position.current, false);
+  };
+
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = Math.round(event.nativeEvent.layout.width);
     if (measured > 0 && measured !== width) setWidth(measured);
+    else keepPosition();
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -211,6 +218,7 @@ export function Carousel<T>({
         scrollEventThrottle={16}
         onScroll={onScroll}
         onMomentumScrollEnd={onMomentumScrollEnd}
+        onContentSizeChange={keepPosition}
         onScrollBeginDrag={() => setAutoplay(false)}
       >
         {pages.map(({ item, slide, copy }, at) => (
@@ -265,6 +273,7 @@ export function BannerCarousel({ banners, navigation, tapTarget = 'slide' }: Ban
           record={record}
           width={width}
           tapTarget={copy ? 'none' : tapTarget}
+          copy={copy}
           onPress={() => openCmsContent(navigation, record)}
         />
       )}
@@ -276,16 +285,18 @@ interface SlideProps {
   record: CmsContentEntity;
   width: number;
   tapTarget: 'slide' | 'picture' | 'none';
+  copy: boolean;
   onPress: () => void;
 }
 
-function BannerSlide({ record, width, tapTarget, onPress }: SlideProps) {
+function BannerSlide({ record, width, tapTarget, copy, onPress }: SlideProps) {
   const size = { width, height: BANNER_HEIGHT };
   const picture = (
     <NetworkImage
       uri={thumbOf(record)}
       recyclingKey={record.id}
       style={size}
+      eager={copy}
       testID="banner-cover"
     />
   );

@@ -8,6 +8,8 @@ interface Props {
   /** Inside recycled list cells: the row's own key, so a reused cell never shows the last row's picture. */
   recyclingKey?: string | null;
   testID?: string;
+  /** Loaded at once even out of sight (a carousel's copy slide, which must be ready when it wraps in). */
+  eager?: boolean;
 }
 
 // Covers and thumbnails stand beside their record's title, which names them: screen readers
@@ -23,7 +25,7 @@ const decorative = {
 } as const;
 
 /** A picture from the server, cropped to fill its box; an empty address leaves the box blank. */
-export function NetworkImage({ uri, style, recyclingKey, testID }: Props) {
+export function NetworkImage({ uri, style, recyclingKey, testID, eager = false }: Props) {
   if (!uri) return <View style={style} testID={testID} {...decorative} />;
   return (
     <Image
@@ -34,6 +36,7 @@ export function NetworkImage({ uri, style, recyclingKey, testID }: Props) {
       contentFit="cover"
       transition={200}
       recyclingKey={recyclingKey ?? uri}
+      loading={eager ? 'eager' : undefined}
       {...decorative}
     />
   );

@@ -3,7 +3,8 @@ import React, { Profiler } from 'react';
 import { AppState, ScrollView, Text, type AppStateStatus } from 'react-native';
 
 import { renderWithProviders } from '../../../../test/test_utils';
-import { AUTOPLAY_MS, Carousel } from '../banner_carousel';
+import { CmsContentEntity } from '../../../model/cms_content_entity';
+import { AUTOPLAY_MS, BannerCarousel, Carousel } from '../banner_carousel';
 import { ChannelTabs } from '../channel_tabs';
 
 const WIDTH = 390;
@@ -111,6 +112,28 @@ describe('Carousel', () => {
     await act(async () => jest.advanceTimersByTime(200));
     expect(renders).toBe(1);
     expect(currentDot()).toBe(1);
+  });
+
+  it('moves off the copy again when laid out late (a tab page shown for the first time)', async () => {
+    await mount();
+    scrolls = [];
+    await act(async () =>
+      fireEvent(screen.getByTestId('swiper'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 200 } },
+      }),
+    );
+    expect(scrolls).toEqual([expect.objectContaining({ x: WIDTH, animated: false })]);
+  });
+
+  it('loads the pictures of the copies at once, so that a wrap never shows a blank slide', async () => {
+    const banners = ['a', 'b', 'c'].map((id) =>
+      Object.assign(new CmsContentEntity(), { id, title: id, coverImg: `http://x/${id}.jpg` }),
+    );
+    await renderWithProviders(<BannerCarousel banners={banners} navigation={null} />);
+    const loading = screen
+      .getAllByTestId('banner-cover', { includeHiddenElements: true })
+      .map((cover) => cover.props.loading ?? 'lazy');
+    expect(loading).toEqual(['eager', 'lazy', 'lazy', 'lazy', 'eager']);
   });
 
   it('keeps the copies from screen readers', async () => {
