@@ -3,7 +3,9 @@
 // page that makes the same two requests (the channel list, then page 1 of the index tab's first
 // child) and writes the titles, both served by one demo server, in one run, on an emulated
 // phone: 4x CPU slowdown, 100 ms latency, 10 Mbit/s. Each round measures an empty cache (a new
-// browser profile, consent stored) and a warm start (the same profile opened again).
+// browser profile, consent stored) and a warm start (the same profile opened again). The app's
+// first title is the first one the user sees: on a warm start that is usually a row of the boot
+// shell index.html draws from the stored first page; the app's own first row is printed beside it.
 //
 //   BENCH_WEB_ROOT=<dir>  an exported web build to serve (default: dist, exported when stale)
 //   BENCH_PORT=<port>     the demo server's port (default 18788)
