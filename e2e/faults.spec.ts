@@ -94,7 +94,8 @@ test('a failed channel list at start offers a tap to try again', async ({
   consented: page,
   demo,
 }) => {
-  await demo.fault(CHANNELS_PATH, '500', { count: 1 });
+  // Two: the page's own early request, then the one the app sends when that answer failed.
+  await demo.fault(CHANNELS_PATH, '500', { count: 2 });
   await page.goto('/');
   const retry = page.getByRole('button', { name: /加载失败/ });
   await expect(retry).toBeVisible({ timeout: 15_000 });

@@ -4,30 +4,9 @@ import { bottomTab, CONTENTS_PATH, expect, item, openHome, test } from './fixtur
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-/**
- * The demo server serves its own article pages (the records' links) under /article/ on the
- * app's origin; a deployed app has its content site elsewhere. A top-level load of such an
- * address gets the app, as it would there; the article frames still get the server's page.
- */
-async function appAtArticlePaths(page: Page): Promise<void> {
-  await page.route(/\/article\/[^/?#]+(\?[^#]*)?$/, async (route) => {
-    const request = route.request();
-    if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) {
-      await route.continue();
-      return;
-    }
-    const shell = await page.request.get('/');
-    await route.fulfill({ response: shell });
-  });
-}
-
 const articleFrame = (page: Page) => page.locator('iframe');
 
 test.describe('browser history', () => {
-  test.beforeEach(async ({ consented: page }) => {
-    await appAtArticlePaths(page);
-  });
-
   test('Back and Forward move through the app’s pages; the address names each page', async ({
     consented: page,
   }) => {

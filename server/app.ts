@@ -40,7 +40,7 @@ export interface BuildServerOptions {
 
 const CORS_PREFIXES = ['/api/', '/v3/', '/media/'];
 const API_PREFIXES = ['/api/', '/v3/'];
-const NO_FALLBACK_PREFIXES = ['/api/', '/v3/', '/media/', '/__', '/page/', '/article/'];
+const NO_FALLBACK_PREFIXES = ['/api/', '/v3/', '/media/', '/__', '/page/'];
 
 function startsWithAny(text: string, prefixes: readonly string[]): boolean {
   return prefixes.some((prefix) => text.startsWith(prefix));
@@ -187,7 +187,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       (request.method === 'GET' || request.method === 'HEAD') &&
       !startsWithAny(urlPath, NO_FALLBACK_PREFIXES) &&
       !path.posix.basename(urlPath).includes('.');
-    if (urlPath.startsWith('/page/') || urlPath.startsWith('/article/')) {
+    if (urlPath.startsWith('/page/')) {
       return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage('该页面不存在。'));
     }
     if (!isPage) return reply.code(404).send(fail(Codes.notFound, '接口不存在'));

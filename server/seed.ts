@@ -298,7 +298,7 @@ function itemFor(
     id,
     channelId,
     ref: refFor(k, chIdx),
-    link: `/article/${id}`,
+    link: `/page/article/${id}`,
     publishMs,
     top: k === 1 && items.kind === 'mixed' ? 1 : 0,
     banner: isBanner ? 1 : 0,

@@ -259,7 +259,9 @@ describe('content pages', () => {
   it('lists a live channel by code alone, without sort or endTime', async () => {
     const { records } = await items({ pi: 1, ps: 20, channelCode: 'live' });
     expect(records).toHaveLength(20);
-    expect(records.every((r) => r.type.type === '4' && r.link.includes('/article/'))).toBe(true);
+    expect(records.every((r) => r.type.type === '4' && r.link.includes('/page/article/'))).toBe(
+      true,
+    );
   });
 
   it('offers priced and unpriced products', async () => {
@@ -328,7 +330,7 @@ describe('content pages', () => {
     );
     const [first] = dataOf<PageData<Item>>(body).records;
     expect(first.coverImg).toBe(`http://192.168.1.20:8787/media/cover/${first.id}.jpg`);
-    expect(first.link).toBe(`http://192.168.1.20:8787/article/${first.id}`);
+    expect(first.link).toBe(`http://192.168.1.20:8787/page/article/${first.id}`);
     const hostile = await contents(
       { ...commonParams(1), channelCode: 'news' },
       { host: 'evil.example/"><script>' },

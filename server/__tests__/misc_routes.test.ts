@@ -139,7 +139,7 @@ describe('pages', () => {
   });
 
   it('serves every item link as a page with the item title', async () => {
-    const item = firstItem((i) => i.link.includes('/article/'));
+    const item = firstItem((i) => i.link.includes('/page/article/'));
     const response = await server.app.inject({ url: pathOf(item.link) });
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain(item.title);
@@ -151,7 +151,7 @@ describe('pages', () => {
     );
   });
 
-  it.each(['/article/999999', '/page/1'])('answers %s with a 404 page', async (url) => {
+  it.each(['/page/article/999999', '/page/1'])('answers %s with a 404 page', async (url) => {
     const response = await server.app.inject({ url });
     expect(response.statusCode).toBe(404);
     expect(response.headers['content-type']).toMatch(/^text\/html/);

@@ -63,7 +63,8 @@ export function registerMiscRoutes(app: FastifyInstance, context: ServerContext)
   app.get(AGREEMENT_PAGE_PATH, async (_request, reply) => reply.type(HTML).send(agreementPage()));
 
   app.get<{ Params: IdParams }>(
-    '/article/:id',
+    // Under /page/, beside the agreement: the app's own addresses (/article/:id) stay the app's.
+    '/page/article/:id',
     { schema: { params: idParamsSchema } },
     async (request, reply) => {
       const row = context.store.getArticle(BigInt(request.params.id));
