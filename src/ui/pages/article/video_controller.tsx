@@ -253,7 +253,7 @@ function PlayerLayer({
       <VideoView
         ref={viewRef}
         player={player}
-        style={StyleSheet.absoluteFill}
+        style={styles.video}
         contentFit="contain"
         nativeControls={false}
         playsInline
@@ -315,6 +315,8 @@ const ARC = 36;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   fill: { flex: 1 },
+  // Sized outright: the browser's video element does not stretch between its four edges.
+  video: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   center: { alignItems: 'center', justifyContent: 'center' },
   arc: {
     width: ARC,

@@ -11,7 +11,9 @@ export function feedRecordsOf(
   list: readonly CmsContentEntity[] | null | undefined,
 ): CmsContentEntity[] {
   if (!Array.isArray(list)) return [entity];
-  const at = list.indexOf(entity);
+  let at = list.indexOf(entity);
+  // A copy of the record (params restored from a saved state) is found by its id.
+  if (at < 0 && entity.id != null) at = list.findIndex((record) => record?.id === entity.id);
   if (at < 0) return [entity];
   return [
     entity,

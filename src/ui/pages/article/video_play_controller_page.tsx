@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
@@ -26,6 +25,20 @@ function useAppActive(): boolean {
   return active;
 }
 
+// The feed's own screen is on top (no login page or other screen over it).
+function useScreenFocused(navigation: ScreenProps<'VideoPlayController'>['navigation']): boolean {
+  const [focused, setFocused] = useState(() => navigation.isFocused());
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
+
 /**
  * The black, vertically paged video feed: the tapped video, then the videos after it in the
  * list it came from. The page at rest plays; its neighbours hold their players ready.
@@ -36,7 +49,7 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
   const [records] = useState(() => feedRecordsOf(entity, list));
   const [controller] = useState(() => new SwiperController());
   const [restPage, setRestPage] = useState(0);
-  const focused = useIsFocused();
+  const focused = useScreenFocused(navigation);
   const appActive = useAppActive();
   const isFullScreen = useSyncExternalStore(fullScreen.subscribe, fullScreen.isActive);
   const rootRef = useRef<View>(null);
