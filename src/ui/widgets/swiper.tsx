@@ -415,6 +415,8 @@ export function Swiper({
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     const next = vertical ? height : width;
+    // A screen covered by another one is laid out at zero size: its pages stay as they were.
+    if (!(next > 0) && size > 0) return;
     pager.setSize(next);
     setSize(next);
   };

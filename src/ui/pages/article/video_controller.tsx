@@ -221,7 +221,7 @@ function PlayerLayer({
     if (index === 0 && feedMarker.firstInitTimes === 1) {
       feedMarker.firstInitTimes = 2;
       page.play();
-    } else if (restAtMount.current && index !== 0) {
+    } else if (restAtMount.current) {
       // The feed came to rest here before this page had a player (a swipe over two pages).
       page.play();
     }

@@ -64,6 +64,17 @@ describe('Swiper', () => {
     expect(shown()).toBe('1,2,3');
   });
 
+  it('keeps its pages while laid out at zero size (a screen covered by another)', async () => {
+    await mount();
+    await drag(-HEIGHT * 0.6);
+    await act(async () => {
+      fireEvent(screen.getByTestId('swiper'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } },
+      });
+    });
+    expect(shown()).toBe('0,1,2');
+  });
+
   it('reports every scroll step and rests exactly on the page it settles on', async () => {
     const { controller, steps } = await mount();
     await drag(-HEIGHT / 4);
