@@ -136,7 +136,7 @@ try {
 
   console.log('\nVideo feed, 390 x 844 window, Chromium');
   console.table({
-    'pages in the feed (built at the start)': pages,
+    'pages built at the start': pages,
     'last page reached (0 = first)': reached,
     'most <video> elements at once (goal <= 3)': peak,
     '<video> elements at the end': aliveNow,

@@ -1,0 +1,61 @@
+import { CmsContentEntity } from '../../../../model/cms_content_entity';
+import { feedRecordsOf, holdsPlayer, pictureRectOf } from '../video_feed';
+
+const rec = (id: string, type = '3') =>
+  Object.assign(new CmsContentEntity(), { id, type: { type } });
+
+describe('feedRecordsOf', () => {
+  const list = [rec('1'), rec('2', '1'), rec('3'), rec('4')];
+
+  it.each([
+    ['the tapped video and the videos after it', list[0], list, ['1', '3', '4']],
+    ['nothing before the tapped one', list[2], list, ['3', '4']],
+    ['the last one alone', list[3], list, ['4']],
+    ['a copy found by its id', rec('3'), list, ['3', '4']],
+    ['no list', list[0], undefined, ['1']],
+    ['a record not in the list', rec('9'), list, ['9']],
+  ])('%s', (_what, entity, from, ids) => {
+    expect(feedRecordsOf(entity, from).map((r) => r.id)).toEqual(ids);
+  });
+});
+
+describe('holdsPlayer', () => {
+  it.each([
+    [3, 3, true],
+    [2, 3, true],
+    [4, 3, true],
+    [1, 3, false],
+    [5, 3, false],
+  ])('page %p with the feed at rest on %p: %p', (index, rest, holds) => {
+    expect(holdsPlayer(index, rest)).toBe(holds);
+  });
+});
+
+describe('pictureRectOf', () => {
+  it.each([
+    // stage, video, rectangle
+    [
+      { width: 390, height: 844 },
+      { width: 640, height: 360 },
+      { x: 0, y: 312.3125, width: 390, height: 219.375 },
+    ],
+    [
+      { width: 390, height: 844 },
+      { width: 360, height: 640 },
+      { x: 0, y: 75.3333, width: 390, height: 693.3333 },
+    ],
+    [
+      { width: 844, height: 390 },
+      { width: 640, height: 360 },
+      { x: 75.3333, y: 0, width: 693.3333, height: 390 },
+    ],
+    // Until the size is known, a 16:9 picture.
+    [{ width: 390, height: 844 }, null, { x: 0, y: 312.3125, width: 390, height: 219.375 }],
+    [{ width: 0, height: 0 }, null, { x: 0, y: 0, width: 0, height: 0 }],
+  ])('%o with %o', (stage, video, rect) => {
+    const got = pictureRectOf(stage, video);
+    for (const key of ['x', 'y', 'width', 'height'] as const) {
+      expect(got[key]).toBeCloseTo(rect[key], 3);
+    }
+  });
+});
