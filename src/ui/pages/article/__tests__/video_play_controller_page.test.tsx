@@ -12,6 +12,7 @@ import { eventBus } from '../../../../service/event_bus_service';
 import { sessionService } from '../../../../service/session_service';
 import { HttpUtils } from '../../../../utils/http_utils';
 import { NavigatorUtil } from '../../../../utils/navigator_util';
+import { shareArticle } from '../../../../umeng_plugin/umeng_share';
 import { fullScreen } from '../full_screen';
 import { FAVOURITE_YELLOW } from '../video_controller';
 import { VideoPlayControllerPage } from '../video_play_controller_page';
@@ -426,6 +427,20 @@ describe('VideoPlayControllerPage', () => {
     expect(first.playing).toBe(true);
     // The neighbour, prepared and paused, stays paused.
     expect(playerOf(2).playing).toBe(false);
+  });
+
+  it('shares the record as the article page does, paused while the share sheet is open', async () => {
+    let close!: () => void;
+    jest
+      .mocked(shareArticle)
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (close = resolve)));
+    const entity = video(1);
+    await openFeed(entity);
+    await act(async () => fireEvent.press(screen.getByLabelText('分享')));
+    expect(shareArticle).toHaveBeenCalledWith(entity);
+    expect(playerOf(1).playing).toBe(false);
+    await act(async () => close());
+    expect(playerOf(1).playing).toBe(true);
   });
 
   it('reads the favourite state once when a page first comes to rest, not while watching', async () => {
