@@ -130,6 +130,22 @@ test.describe('the video feed', () => {
       .toBeGreaterThan(0.2);
   });
 
+  test('an upward drag on the picture sets the volume and leaves the feed where it is', async ({
+    consented: page,
+  }) => {
+    await openFeed(page);
+    await expect.poll(async () => (await clockOf(page, 0))?.time ?? 0).toBeGreaterThan(0.5);
+    const centre = await centreOf(feedPage(page, 0));
+    // The right half of the picture, which sits in the middle of the screen.
+    const from = { x: centre.x + 100, y: centre.y + 60 };
+    await stroke(page, from, { x: from.x, y: from.y - 120 }, { release: false });
+    await expect(feedPage(page, 0).getByTestId('video-hint')).toHaveText(/^音量：\d+%$/);
+    await page.mouse.up();
+    await expect(feedPage(page, 0)).toBeInViewport({ ratio: 0.95 });
+    expect((await clockOf(page, 0))?.paused).toBe(false);
+    expect((await clockOf(page, 1))?.paused).toBe(true);
+  });
+
   test('swiping up shows the next video, which plays while the previous one pauses', async ({
     consented: page,
   }) => {
