@@ -1,6 +1,7 @@
 import type { Db } from './database';
 import { HEADLINES, LIVE_TITLES, PRODUCTS, REFS, SENTENCES, VIDEO_TITLES } from './seed_texts';
 import { formatDateTime } from './time_text';
+import { CLIP_SECONDS, clipIndexFor } from './video_clips';
 
 export const AGREEMENT_PAGE_PATH = '/page/314946751449628672';
 
@@ -109,8 +110,6 @@ const CHANNEL_PLANS: readonly ChannelPlan[] = [
   { name: '关于我们', code: 'aboutUs', parent: null, items: { kind: 'about', count: 1 } },
 ];
 
-const DURATIONS = [5, 38, 59, 60, 95, 184, 305, 615, 1280, 3599, 3725, 7322];
-
 const TYPES = {
   article: ['1', '文章'],
   link: ['2', '外链'],
@@ -141,6 +140,11 @@ interface ItemRow {
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
+
+/** A video lasts as long as the demo clip it plays, so the list and the player agree. */
+function clipSecondsFor(id: number): number {
+  return CLIP_SECONDS[clipIndexFor(id)];
+}
 
 function pick<T>(list: readonly T[], n: number): T {
   return list[((n % list.length) + list.length) % list.length];
@@ -316,7 +320,7 @@ function itemFor(
         hasCover: true,
         content: `${headline}，${pick(SENTENCES, k)}`,
         body: paragraphs(k, headline),
-        duration: pick(DURATIONS, k + chIdx),
+        duration: clipSecondsFor(id),
       };
     }
     case 'live': {
@@ -381,7 +385,7 @@ function itemFor(
         hasCover,
         content: `${headline}。${pick(SENTENCES, k + chIdx)}`,
         body: paragraphs(k + chIdx, headline),
-        duration: type === 'video' ? pick(DURATIONS, k + chIdx) : 0,
+        duration: type === 'video' ? clipSecondsFor(id) : 0,
       };
     }
   }

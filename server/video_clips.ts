@@ -9,6 +9,9 @@ export const CLIP_FILES = [
   'clip_portrait.mp4',
 ] as const;
 
+/** Each clip's length in seconds, in the order of CLIP_FILES (what scripts/make_clips.sh makes). */
+export const CLIP_SECONDS = [20, 24, 18, 15] as const;
+
 /** Each video record plays one clip, always the same; neighbouring ids get different ones. */
 export function clipIndexFor(id: number): number {
   return id % CLIP_FILES.length;

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { coverDirFor } from '../cover_files';
 import { parseRange } from '../routes/media_routes';
-import { CLIP_FILES, clipIndexFor } from '../video_clips';
+import { CLIP_FILES, CLIP_SECONDS, clipIndexFor } from '../video_clips';
 import {
   COMMON_SORT,
   dataOf,
@@ -83,6 +83,19 @@ describe('demo clips', () => {
     },
   );
 
+  it.each(CLIP_FILES.map((name, i) => [name, i]))(
+    '%s lasts as long as the records that play it say',
+    (_name, i) => {
+      // The movie header: version 0 keeps a 32-bit timescale and duration after two dates.
+      const clip = clips[i];
+      const mvhd = clip.indexOf('mvhd', 0, 'latin1');
+      expect(clip[mvhd + 4]).toBe(0);
+      const timescale = clip.readUInt32BE(mvhd + 16);
+      const duration = clip.readUInt32BE(mvhd + 20);
+      expect(Math.round(duration / timescale)).toBe(CLIP_SECONDS[i]);
+    },
+  );
+
   it('are all different', () => {
     const distinct = new Set(clips.map((clip) => clip.toString('base64')));
     expect(distinct.size).toBe(CLIP_FILES.length);
@@ -93,6 +106,12 @@ describe('video beside its cover', () => {
   it('finds videos in the video channel and in the mixed lists', () => {
     expect(videos.length).toBeGreaterThan(20);
     expect(videos.every((item) => item.coverImg.endsWith('.jpg'))).toBe(true);
+  });
+
+  it('gives each video record the length of the clip it plays', () => {
+    for (const item of videos) {
+      expect(Number(item.duration)).toBe(CLIP_SECONDS[clipIndexFor(Number(item.id))]);
+    }
   });
 
   it('answers every video record with its own clip, the same one each time', async () => {
