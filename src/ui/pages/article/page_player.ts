@@ -2,6 +2,7 @@ import type { VideoPlayer } from 'expo-video';
 import { Platform } from 'react-native';
 
 import type { VideoPlayerLike } from '../../widgets/video/player_types';
+import { startPlayback } from './start_playback';
 
 /** What the page draws from its player. */
 export interface PagePlayerSnapshot {
@@ -186,6 +187,13 @@ export class PagePlayer implements VideoPlayerLike {
     this.update({ playing: this.playing });
   }
 
+  // The browser would not start it without a tap: show it paused, so one tap plays it.
+  private refused(): void {
+    if (this.released || !this.wanted) return;
+    this.wanted = false;
+    this.update({ playing: this.playing });
+  }
+
   private reportPosition(): void {
     if (this.released || !this.snapshot.videoInit || !this.playing) return;
     this.positionListener?.(this.position, this.duration);
@@ -196,7 +204,7 @@ export class PagePlayer implements VideoPlayerLike {
     const on = this.playing;
     try {
       this.player.timeUpdateEventInterval = on ? TIME_STEP_S : 0;
-      if (on) this.player.play();
+      if (on) startPlayback(this.player, () => this.refused());
       else this.player.pause();
     } catch {
       // A player the platform has already freed.

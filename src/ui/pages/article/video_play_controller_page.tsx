@@ -55,10 +55,14 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
   const rootRef = useRef<View>(null);
   const insets = useSafeAreaInsets();
 
+  // The page the feed last came to rest on; it opens at rest on the first.
+  const lastRest = useRef(0);
   useEffect(() => {
     const onScroll = () => {
       const page = wholePageOf(controller.page);
-      if (page === null) return;
+      // A drag that springs back to the same page is no new rest: a paused video stays paused.
+      if (page === null || page === lastRest.current) return;
+      lastRest.current = page;
       // The neighbours hear another page's number and pause; the page at rest plays.
       for (let j = page - PLAYER_REACH; j <= page + PLAYER_REACH; j += 1) {
         if (j !== page) eventBus.emit(playEventOf(j), page);

@@ -359,7 +359,8 @@ describe('VideoPlayControllerPage', () => {
       ]);
     });
     await advance(1000);
-    expect(emitted.every((e) => e.arg === 0)).toBe(true);
+    // Back at rest where it was: no new rest, so no event either.
+    expect(emitted).toEqual([]);
 
     emitted.length = 0;
     await swipe(1);
@@ -371,6 +372,24 @@ describe('VideoPlayControllerPage', () => {
     expect(playerOf(1).playing).toBe(false);
     expect(playerOf(2).playing).toBe(true);
     expect(playerOf(3).playing).toBe(false);
+  });
+
+  it('leaves a paused video paused after a drag that springs back to its page', async () => {
+    await openFeed(...feedOf(2));
+    await act(async () => playerOf(1).pause());
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId('video-swiper-pan'), [
+        { state: State.BEGAN, translationY: 0 },
+        { state: State.ACTIVE, translationY: -30 },
+        { state: State.END, translationY: -30, velocityY: 0 },
+      ]);
+    });
+    await advance(1000);
+    expect(playerOf(1).playing).toBe(false);
+    // A real swipe away and back is a new rest: the video plays again.
+    await swipe(1);
+    await swipe(-1);
+    expect(playerOf(1).playing).toBe(true);
   });
 
   it('keeps at most three players, the one at rest and its neighbours, and frees the others', async () => {
