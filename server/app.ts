@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { AuthStore } from './auth_store';
 import { ContentStore } from './content_store';
@@ -41,6 +46,19 @@ export interface BuildServerOptions {
 const CORS_PREFIXES = ['/api/', '/v3/', '/media/'];
 const API_PREFIXES = ['/api/', '/v3/'];
 const NO_FALLBACK_PREFIXES = ['/api/', '/v3/', '/media/', '/__', '/page/'];
+
+const HTML_TYPE = 'text/html; charset=utf-8';
+
+/** A page load the app answers (not an API call, a media or server page, or a file). */
+function isPageRequest(request: { method: string; url: string }): boolean {
+  const { path: urlPath } = splitUrl(request.url);
+  return (
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    !startsWithAny(urlPath, NO_FALLBACK_PREFIXES) &&
+    // A name with an extension asks for a file; dots elsewhere ("..%2F") do not make one.
+    !/\.[A-Za-z0-9]{1,10}$/.test(path.posix.basename(urlPath))
+  );
+}
 
 function startsWithAny(text: string, prefixes: readonly string[]): boolean {
   return prefixes.some((prefix) => text.startsWith(prefix));
@@ -93,8 +111,24 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     log: options.log ?? ((line) => console.log(line)),
   };
 
+  const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
+  const hasWeb = webRoot !== null && fs.existsSync(path.join(webRoot, 'index.html'));
+  // An address of the app's own that is malformed or climbs out of the web root still gets the
+  // app, whose router shows home or its failure page for it, never this server's JSON.
+  const sendsApp = (request: FastifyRequest) => hasWeb && isPageRequest(request);
+
   const app = Fastify({
     logger: false,
+    // Called before routing (a malformed %-escape): the static plugin's reply helpers are not
+    // there yet, so the page shell is read as it is now.
+    frameworkErrors: (error, request, bare) => {
+      const reply = bare as FastifyReply;
+      if (sendsApp(request) && webRoot) {
+        const shell = fs.readFileSync(path.join(webRoot, 'index.html'));
+        return reply.code(200).header('cache-control', 'no-cache').type(HTML_TYPE).send(shell);
+      }
+      return reply.code(400).send(fail(Codes.badRequest, `请求无效：${error.message}`));
+    },
     bodyLimit: 16 * 1024,
     forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
@@ -163,6 +197,9 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       return reply.code(400).send(fail(Codes.badRequest, `参数错误：${error.message}`));
     }
     const status = error.statusCode ?? 500;
+    if ((status === 400 || status === 403) && sendsApp(request)) {
+      return reply.code(200).type(HTML_TYPE).sendFile('index.html');
+    }
     if (status >= 400 && status < 500) {
       return reply.code(status).send(fail(status, `请求无效：${error.message}`));
     }
@@ -177,21 +214,15 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   registerMediaRoutes(app, context);
   if (settings.faults) registerTestRoutes(app, context);
 
-  const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
-  const hasWeb = webRoot !== null && fs.existsSync(path.join(webRoot, 'index.html'));
   if (hasWeb) await registerWebBuild(app, webRoot);
 
   app.setNotFoundHandler((request, reply) => {
     const { path: urlPath } = splitUrl(request.url);
-    const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !startsWithAny(urlPath, NO_FALLBACK_PREFIXES) &&
-      !path.posix.basename(urlPath).includes('.');
     if (urlPath.startsWith('/page/')) {
-      return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage('该页面不存在。'));
+      return reply.code(404).type(HTML_TYPE).send(notFoundPage('该页面不存在。'));
     }
-    if (!isPage) return reply.code(404).send(fail(Codes.notFound, '接口不存在'));
-    if (hasWeb) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    if (!isPageRequest(request)) return reply.code(404).send(fail(Codes.notFound, '接口不存在'));
+    if (hasWeb) return reply.type(HTML_TYPE).sendFile('index.html');
     return reply
       .code(404)
       .type('text/html; charset=utf-8')

@@ -171,6 +171,20 @@ describe('serving the web build', () => {
     expect(response.statusCode).toBe(404);
   });
 
+  // The app's router judges its own addresses: a malformed or climbing one still gets the app.
+  it.each([
+    ['a climbing article id', '/article/..%2F..%2Fapi%2Fcollects', 200, /<div id="root">/],
+    ['a malformed escape', '/article/%E0%A4%A', 200, /<div id="root">/],
+    ['dots that climb out of the build', '/..%2F..%2Fetc%2Fpasswd', 200, /<div id="root">/],
+    ['a malformed escape in an API call', '/api/cms/contents/%E0%A4%A', 400, /"code":400/],
+    ['a missing file', '/missing.js', 404, /"code":404/],
+  ])('answers %s (%s) with %d', async (_name, url, status, body) => {
+    const response = await web.app.inject({ url });
+    expect(response.statusCode).toBe(status);
+    expect(response.body).toMatch(body);
+    expect(response.body).not.toMatch(/root:/);
+  });
+
   it.each([
     ['_expo/static/js/web/entry-1.js.br', LONG],
     ['assets/x.png', LONG],
