@@ -98,6 +98,8 @@ test.describe('start and screens loaded on demand', () => {
     await page.reload();
     const shell = page.locator('#boot-shell');
     await expect(shell).toHaveAttribute('aria-hidden', 'true');
+    // A picture only: should it linger, taps still reach the app beneath.
+    await expect(shell).toHaveCSS('pointer-events', 'none');
     const rows = shell.getByTestId('boot-row');
     await expect(rows.first()).toBeInViewport();
     await expect(rows.first()).toContainText('<img src=x onerror="window.__hit=1">推荐1：');

@@ -174,7 +174,12 @@ export function HomePage({ navigation }: ScreenProps<'home'>) {
 function EmptyHome({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   if (!failed) return <View style={styles.page} />;
   return (
-    <Pressable style={styles.empty} onPress={onRetry} accessibilityRole="button">
+    <Pressable
+      style={styles.empty}
+      onPress={onRetry}
+      accessibilityRole="button"
+      testID="home-retry"
+    >
       <Text style={styles.emptyTitle}>加载失败</Text>
       <Text style={styles.emptyHint}>点击重试</Text>
     </Pressable>
