@@ -2,6 +2,13 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Views reach data only through the services.
+const viewsOffData = {
+  target: './src/ui',
+  from: ['./src/local', './src/common/net', './src/utils/http_utils.ts'],
+  message: 'Views reach storage and HTTP only through src/service.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -32,11 +39,7 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            {
-              target: './src/ui',
-              from: ['./src/local', './src/common/net', './src/utils/http_utils.ts'],
-              message: 'Views reach storage and HTTP only through src/service.',
-            },
+            viewsOffData,
             {
               target: './src',
               from: './src/ui',
@@ -71,13 +74,7 @@ module.exports = defineConfig([
       'import/no-restricted-paths': [
         'error',
         {
-          zones: [
-            {
-              target: './src/ui',
-              from: ['./src/local', './src/common/net', './src/utils/http_utils.ts'],
-              message: 'Views reach storage and HTTP only through src/service.',
-            },
-          ],
+          zones: [viewsOffData],
         },
       ],
     },
