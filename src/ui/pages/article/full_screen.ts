@@ -27,6 +27,18 @@ const quietly = (work: Promise<unknown>): Promise<void> =>
     () => undefined,
   );
 
+async function turn(on: boolean): Promise<void> {
+  set(on);
+  const bar =
+    Platform.OS === 'android'
+      ? NavigationBar.setVisibilityAsync(on ? 'hidden' : 'visible')
+      : Promise.resolve();
+  const lock = on
+    ? ScreenOrientation.OrientationLock.LANDSCAPE
+    : ScreenOrientation.OrientationLock.PORTRAIT;
+  await Promise.all([quietly(bar), quietly(ScreenOrientation.lockAsync(lock))]);
+}
+
 /**
  * Phones turn to landscape (either side, as the sensor says) and hide the navigation bar;
  * the page hides the status bar while `isActive()`.
@@ -37,22 +49,6 @@ export const fullScreen: FullScreenControl = {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
-  async enter() {
-    set(true);
-    const bar =
-      Platform.OS === 'android' ? NavigationBar.setVisibilityAsync('hidden') : Promise.resolve();
-    await Promise.all([
-      quietly(bar),
-      quietly(ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE)),
-    ]);
-  },
-  async exit() {
-    set(false);
-    const bar =
-      Platform.OS === 'android' ? NavigationBar.setVisibilityAsync('visible') : Promise.resolve();
-    await Promise.all([
-      quietly(bar),
-      quietly(ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT)),
-    ]);
-  },
+  enter: () => turn(true),
+  exit: () => turn(false),
 };
