@@ -1,7 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  AppState,
   Image,
   Pressable,
   ScrollView,
@@ -15,6 +14,7 @@ import {
 
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import type { Navigator } from '../../utils/navigator_util';
+import { useForeground } from '../hooks/use_foreground';
 import { ScreenInfo } from '../../utils/screen';
 import { useTabVisible } from './channel_tabs';
 import { isVideoRecord, openCmsContent, thumbOf } from './content_item_kit';
@@ -38,17 +38,6 @@ interface CarouselProps<T> {
 
 // A scroll that has not moved for this long has come to rest (browsers send no momentum end).
 const SETTLE_MS = 150;
-
-function useForeground(): boolean {
-  const [active, setActive] = useState(() => AppState.currentState !== 'background');
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) =>
-      setActive(state !== 'background' && state !== 'inactive'),
-    );
-    return () => subscription.remove();
-  }, []);
-  return active;
-}
 
 /**
  * A horizontal pager that turns by itself until the user first touches it, with dots at its

@@ -2,6 +2,7 @@ import type { VideoPlayer } from 'expo-video';
 import { Platform } from 'react-native';
 
 import type { VideoPlayerLike } from '../../widgets/video/player_types';
+import { clampUnit } from '../../widgets/video/video_math';
 import { startPlayback } from './start_playback';
 
 /** What the page draws from its player. */
@@ -90,7 +91,7 @@ export class PagePlayer implements VideoPlayerLike {
   get volume(): number {
     if (this.released) return 0;
     const v = this.player.volume;
-    return Number.isFinite(v) ? Math.min(Math.max(v, 0), 1) : 1;
+    return Number.isFinite(v) ? clampUnit(v) : 1;
   }
 
   play(): void {
@@ -112,7 +113,7 @@ export class PagePlayer implements VideoPlayerLike {
 
   async setVolume(volume: number): Promise<void> {
     if (this.released) return;
-    this.player.volume = Math.min(Math.max(volume, 0), 1);
+    this.player.volume = clampUnit(volume);
   }
 
   /** While the feed is covered or in the background nothing plays; the wish is kept. */

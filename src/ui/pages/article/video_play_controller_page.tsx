@@ -1,10 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconGlyph } from '../../../res/iconfont';
 import { eventBus } from '../../../service/event_bus_service';
+import { useForeground } from '../../hooks/use_foreground';
 import type { ScreenProps } from '../../navigation_types';
 import { Swiper, SwiperController } from '../../widgets/swiper';
 import { wholePageOf } from '../../widgets/swiper_math';
@@ -13,17 +14,6 @@ import { feedMarker } from './feed_marker';
 import { fullScreen } from './full_screen';
 import { PLAYER_REACH, feedRecordsOf, holdsPlayer } from './video_feed';
 import { VideoController, playEventOf } from './video_controller';
-
-function useAppActive(): boolean {
-  const [active, setActive] = useState(() => AppState.currentState !== 'background');
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) =>
-      setActive(state === 'active'),
-    );
-    return () => subscription.remove();
-  }, []);
-  return active;
-}
 
 // The feed's own screen is on top (no login page or other screen over it).
 function useScreenFocused(navigation: ScreenProps<'VideoPlayController'>['navigation']): boolean {
@@ -50,7 +40,7 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
   const [controller] = useState(() => new SwiperController());
   const [restPage, setRestPage] = useState(0);
   const focused = useScreenFocused(navigation);
-  const appActive = useAppActive();
+  const appActive = useForeground();
   const isFullScreen = useSyncExternalStore(fullScreen.subscribe, fullScreen.isActive);
   const rootRef = useRef<View>(null);
   const insets = useSafeAreaInsets();

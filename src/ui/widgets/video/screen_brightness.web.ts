@@ -2,6 +2,7 @@ import { createElement, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BrightnessControl } from './player_types';
+import { clampUnit } from './video_math';
 
 // A page cannot change the screen's brightness: the nearest honest thing is to darken the
 // picture. It starts at full brightness; the darkest setting still lets the picture show.
@@ -12,7 +13,7 @@ const listeners = new Set<() => void>();
 export const screenBrightness: BrightnessControl = {
   read: async () => level,
   write: async (value) => {
-    level = Math.min(Math.max(value, 0), 1);
+    level = clampUnit(value);
     listeners.forEach((listener) => listener());
   },
 };

@@ -1,3 +1,4 @@
+import { formatTime } from '../../../utils/format_utils';
 import { parseSafeWebUrl } from '../../../utils/safe_url';
 
 /** Rounds by printing with `places` decimals and reading the text back, as the hints are shown. */
@@ -12,12 +13,10 @@ export function clampUnit(value: number): number {
   return value;
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
 /** "mm:ss" of a time in milliseconds; hours are dropped (3 723 000 ms reads 02:03). */
 export function formatPlayTime(ms: number): string {
   const t = Number.isFinite(ms) && ms > 0 ? Math.trunc(ms) : 0;
-  return `${twoDigits(Math.trunc(t / 60000) % 60)}:${twoDigits(Math.trunc(t / 1000) % 60)}`;
+  return `${formatTime(Math.trunc(t / 60000) % 60)}:${formatTime(Math.trunc(t / 1000) % 60)}`;
 }
 
 /** "01:05/03:20": the overlay's position and duration. */
