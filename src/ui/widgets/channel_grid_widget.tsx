@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, type Ref } from 'react';
+import React, { useCallback, useMemo, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ChannelEntity } from '../../model/channel_entity';
@@ -18,6 +18,10 @@ export interface ChannelGridWidgetProps {
   handleRef?: Ref<RefreshListHandle>;
 }
 
+const NO_BANNERS: readonly CmsContentEntity[] = [];
+
+const itemTypeOf = (item: CmsContentEntity) => (isVideoRecord(item) ? 'video' : 'link');
+
 /** One channel as banners over a staggered two-column grid of its records. */
 export function ChannelGridWidget({ channel, testID, handleRef }: ChannelGridWidgetProps) {
   const navigation = useNavigation();
@@ -30,6 +34,26 @@ export function ChannelGridWidget({ channel, testID, handleRef }: ChannelGridWid
   const banners = useFetchedList<CmsContentEntity>({ fetch: fetchBanners });
   const paged = usePagedRecords<CmsContentEntity>({ fetchPage });
   const { reload: reloadBanners } = banners;
+  const bannerList = banners.data;
+  // Built again only when the banners change: a page arriving leaves the header as it is.
+  const header = useMemo(
+    () => (
+      <View style={styles.fullWidth}>
+        <BannerCarousel
+          banners={bannerList ?? NO_BANNERS}
+          navigation={navigation}
+          tapTarget="picture"
+        />
+      </View>
+    ),
+    [bannerList, navigation],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: CmsContentEntity }) => (
+      <CmsContentGridItem record={item} navigation={navigation} />
+    ),
+    [navigation],
+  );
 
   return (
     <ContentListScope records={paged.records}>
@@ -41,18 +65,10 @@ export function ChannelGridWidget({ channel, testID, handleRef }: ChannelGridWid
         masonry
         numColumns={2}
         contentContainerStyle={styles.content}
-        ListHeaderComponent={
-          <View style={styles.fullWidth}>
-            <BannerCarousel
-              banners={banners.data ?? []}
-              navigation={navigation}
-              tapTarget="picture"
-            />
-          </View>
-        }
-        renderItem={({ item }) => <CmsContentGridItem record={item} navigation={navigation} />}
+        ListHeaderComponent={header}
+        renderItem={renderItem}
         keyExtractor={recordKey}
-        getItemType={(item) => (isVideoRecord(item) ? 'video' : 'link')}
+        getItemType={itemTypeOf}
       />
     </ContentListScope>
   );
