@@ -17,7 +17,7 @@ import type { Navigator } from '../../utils/navigator_util';
 import { useForeground } from '../hooks/use_foreground';
 import { ScreenInfo } from '../../utils/screen';
 import { useTabVisible } from './channel_tabs';
-import { isVideoRecord, openCmsContent, thumbOf } from './content_item_kit';
+import { isVideoRecord, openCmsContent, recordKey, thumbOf } from './content_item_kit';
 import { ErrorBoundary } from './error_boundary';
 import { NetworkImage } from './network_image';
 
@@ -256,7 +256,7 @@ export function BannerCarousel({ banners, navigation, tapTarget = 'slide' }: Ban
       testID="banner-swiper"
       items={banners}
       height={BANNER_HEIGHT}
-      keyOf={(record, i) => `${record.id ?? ''}#${i}`}
+      keyOf={recordKey}
       renderSlide={(record, _, width, copy) => (
         <BannerSlide
           record={record}

@@ -16,6 +16,7 @@ import { NavigatorUtil, type Navigator } from '../../utils/navigator_util';
 import { ScreenInfo } from '../../utils/screen';
 import { Utils } from '../../utils/utils';
 import { useFetchedList } from '../hooks/use_fetched_list';
+import { recordKey } from './content_item_kit';
 import { NetworkImage } from './network_image';
 
 export interface ProductListHandle {
@@ -71,7 +72,7 @@ export function ProductListWidget({ handleRef }: { handleRef?: Ref<ProductListHa
       >
         {data.map((record, i) => (
           <ProductCard
-            key={`${record.id ?? ''}#${i}`}
+            key={recordKey(record, i)}
             record={record}
             width={cardWidth}
             navigation={navigation}
