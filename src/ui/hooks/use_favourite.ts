@@ -19,6 +19,11 @@ export interface FavouriteOptions {
    * at once; a video: when its page first comes to rest), and again after each login page.
    */
   active?: boolean;
+  /**
+   * The state as a record fetched a moment ago already tells it (the article page opened from
+   * a link): taken instead of the first read, which would fetch the same record again.
+   */
+  known?: boolean | null;
   /** Every state the server reports, read or toggled (a video writes it into its record). */
   onChange?: (favourite: boolean) => void;
 }
@@ -40,9 +45,11 @@ export function useFavourite({
   navigation,
   initial = false,
   active = true,
+  known = null,
   onChange,
 }: FavouriteOptions): Favourite {
-  const [favourite, setFavourite] = useState(initial);
+  // Unset until the server has told, or the user has toggled: then `known`, else `initial`.
+  const [told, setFavourite] = useState<boolean | null>(null);
   const [loginOpen, setLoginOpen] = useState(false);
   // A toggle's answer invalidates the reads still out, so an older read cannot undo it.
   const detail = useLatestRequest();
@@ -73,8 +80,14 @@ export function useFavourite({
   useEffect(() => {
     if (!active || readOnce.current) return;
     readOnce.current = true;
+    if (known !== null) {
+      changed.current?.(known);
+      return;
+    }
+    // The state is set only once the answer has arrived, never within this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void read();
-  }, [active, read]);
+  }, [active, known, read]);
 
   const collect = useCallback(async () => {
     if (busy.current) return;
@@ -103,5 +116,5 @@ export function useFavourite({
     }
   }, [apply, detail, id, navigation, read, toggle]);
 
-  return { favourite, loginOpen, collect };
+  return { favourite: told ?? known ?? initial, loginOpen, collect };
 }

@@ -75,6 +75,8 @@ export function ArticleDetailPage({ navigation, route }: ScreenProps<'ArticleDet
     id: entity?.id,
     navigation,
     active: entity !== null,
+    // A record fetched for this page carries its favourite state already.
+    known: route.params?.entity || !entity ? null : entity.collect === true,
   });
 
   return (

@@ -237,6 +237,17 @@ describe('ArticleDetailPage', () => {
       expect(screen.getByLabelText('分享')).toBeOnTheScreen();
     });
 
+    it('takes the favourite state from the record it loaded, without asking again', async () => {
+      getById.mockResolvedValue(item({ id: '77', collect: true }));
+      await renderLinked('77');
+      // Shown as a favourite at once, from the loaded record.
+      expect(await screen.findByLabelText('取消收藏')).toBeOnTheScreen();
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(getById).toHaveBeenCalledTimes(1);
+    });
+
     it('hands a video on to the feed', async () => {
       const video = item({ id: '88', type: Object.assign(new CmsContentType(), { type: '3' }) });
       getById.mockResolvedValue(video);
