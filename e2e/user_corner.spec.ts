@@ -1,24 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
-import { CONTENTS_PATH, expect, item, openHome, settled, SMS_CODE, test, wheel } from './fixtures';
+import { CONTENTS_PATH, expect, item, openHome, shot, SMS_CODE, test, wheel } from './fixtures';
 
 const COLLECTS_LIST_PATH = '/api/user/cms/collects';
-const SHOTS = join('.tmp', 'shots');
 
 /** Waits for the toast with `text` to slide in and out again, so that a picture is free of it. */
 async function toastGone(page: Page, text: string): Promise<void> {
   const toast = page.getByTestId('toast').filter({ hasText: text });
   await expect(toast).toBeInViewport();
   await expect(toast).not.toBeInViewport({ timeout: 10_000 });
-}
-
-async function picture(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await settled(page);
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
 /** On the login page: asks for a code for `phone` and signs in with the demo code. */
@@ -59,14 +49,14 @@ test.describe("the user's corner", () => {
     await expect(page.getByText('点击登录')).toBeVisible();
     await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
     await expect(page.getByText('用户协议', { exact: true })).toBeVisible();
-    await picture(page, 'profile_signed_out');
+    await shot(page, 'profile_signed_out');
 
     await page.getByRole('button', { name: '点击登录' }).click();
     await signIn(page, phone);
     await expect(page.getByText(`用户${phone.slice(-4)}`)).toBeVisible();
     await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
     await toastGone(page, '登录成功');
-    await picture(page, 'profile_signed_in');
+    await shot(page, 'profile_signed_in');
 
     // Two favourites, the second one newer.
     await page.getByRole('button', { name: '返回' }).click();
@@ -84,7 +74,7 @@ test.describe("the user's corner", () => {
     await expect(page.getByText('收藏成功', { exact: true })).not.toBeInViewport({
       timeout: 10_000,
     });
-    await picture(page, 'favourites');
+    await shot(page, 'favourites');
 
     // Removed on its own page, gone from the list on the way back.
     await rows.nth(0).click();
@@ -109,12 +99,12 @@ test.describe("the user's corner", () => {
     demo,
   }) => {
     await openHome(page);
-    await picture(page, 'index_search_bar');
+    await shot(page, 'index_search_bar');
     await page.getByRole('search', { name: '搜索' }).click();
     const field = page.getByRole('searchbox', { name: '搜索' });
     await expect(field).toBeFocused();
     await expect(field).toHaveAttribute('placeholder', '搜索');
-    await picture(page, 'search_opened');
+    await shot(page, 'search_opened');
 
     await field.fill('古城');
     // Typing alone asks nothing; Enter submits.
@@ -123,7 +113,7 @@ test.describe("the user's corner", () => {
     const results = page.getByTestId('search-list').getByTestId(/^list-item-/);
     await expect(results.first()).toContainText('古城');
     await expect(page.getByText('视频1：古城夜景延时摄影')).toBeVisible();
-    await picture(page, 'search_results');
+    await shot(page, 'search_results');
 
     const end = page.getByTestId('search-footer').getByText('没有更多了');
     await expect(async () => {

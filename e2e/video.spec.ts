@@ -1,17 +1,8 @@
-import { mkdirSync } from 'node:fs';
-
 import type { Locator, Page } from '@playwright/test';
 
-import { bottomTab, expect, item, nextFrame, openHome, settled, test } from './fixtures';
+import { bottomTab, expect, item, nextFrame, openHome, shot, test } from './fixtures';
 
 const COLLECTS_PATH = '/api/collects';
-const SHOTS = '.tmp/shots';
-
-async function picture(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 /** Opens the "视频" tab and taps its first video. */
 async function openFeed(page: Page): Promise<void> {
@@ -79,7 +70,7 @@ test.describe('the video feed', () => {
     // The next video is ready and waits.
     await expect.poll(async () => (await clockOf(page, 1))?.paused).toBe(true);
     await expect(feedPage(page, 0).getByTestId('video-cover')).toHaveCount(0);
-    await picture(page, 'video_feed');
+    await shot(page, 'video_feed');
 
     await page.mouse.click(195, 422);
     const overlay = feedPage(page, 0).getByTestId('video-control-overlay');
@@ -87,7 +78,7 @@ test.describe('the video feed', () => {
     await expect(feedPage(page, 0).getByTestId('video-time')).toHaveText(
       /^00:0\d\/00:(1[5-9]|2[0-4])$/,
     );
-    await picture(page, 'video_overlay');
+    await shot(page, 'video_overlay');
     // Hidden again 3 s later while the video plays.
     await expect(overlay).toHaveCount(0, { timeout: 6000 });
   });
@@ -120,7 +111,7 @@ test.describe('the video feed', () => {
     await stroke(page, centre, { x: centre.x + 100, y: centre.y }, { release: false });
     const hint = feedPage(page, 0).getByTestId('video-hint');
     await expect(hint).toHaveText(/^快进至：00:0\d$/);
-    await picture(page, 'video_hint');
+    await shot(page, 'video_hint');
     await page.mouse.up();
     await expect
       .poll(async () => {

@@ -215,7 +215,8 @@ async function main() {
   // A copy, so that the plain page and the compressed files never land in the build itself.
   const work = mkdtempSync(join(tmpdir(), 'bench-start-'));
   const webRoot = join(work, 'web');
-  cpSync(source, webRoot, { recursive: true });
+  // Times kept, so that only the plain page added below needs compressing.
+  cpSync(source, webRoot, { recursive: true, preserveTimestamps: true });
   writeFileSync(join(webRoot, PLAIN_PAGE), plainPage);
   console.log(describeSummary(precompressDir(webRoot)));
 

@@ -11,7 +11,7 @@ import {
   commonCmsContentParams,
   gridFilter,
 } from './content_params';
-import { firstPageCache, type FirstPageKind } from './first_page_cache';
+import { channelKeyOf, firstPageCache, type FirstPageKind } from './first_page_cache';
 
 // Page 1 of a channel's list is kept for the next start's first frame.
 async function keepingFirstPage(
@@ -26,7 +26,7 @@ async function keepingFirstPage(
 }
 
 const earlyKeyOf = (kind: FirstPageKind, channel: ChannelEntity) =>
-  `${kind}:${channel.id ?? ''}:${channel.code ?? ''}`;
+  `${kind}:${channelKeyOf(channel)}`;
 
 /**
  * Content items: pages of a channel, single items, the user's favourites. The named
@@ -158,5 +158,5 @@ export class CmsContentService extends BaseService<typeof CmsContentEntity> {
   }
 }
 
-/** The one instance views use; it holds no state. */
+/** The one instance views use; its only state is the start's early requests. */
 export const cmsContentService = new CmsContentService();

@@ -47,7 +47,7 @@ function readEntries(): Entry[] {
   }
 }
 
-const channelKeyOf = (channel: ChannelKey) => `${channel.id ?? ''}:${channel.code ?? ''}`;
+export const channelKeyOf = (channel: ChannelKey) => `${channel.id ?? ''}:${channel.code ?? ''}`;
 
 /**
  * The first page of each of the last few channels shown (the records and banners as the
