@@ -186,12 +186,23 @@ export class AppManager {
   indexStart(channel: ChannelEntity): IndexStart {
     const all = this.childrenOf(channel.id ?? '');
     const children = all.filter((child) => child.code !== AREA_CODE);
-    const area = all.filter((child) => child.code === AREA_CODE).pop() ?? null;
+    const area = this._areaOf(all);
     const cities = area ? this.childrenOf(area.id ?? '') : [];
     const savedCity = this.rememberedCity();
     if (area && savedCity) savedCity.city = true;
     if (area) this.cityChannels = cities;
     return { children, area, cities, savedCity };
+  }
+
+  /** The cities of the index tab's local channel, read from the tree and changing nothing. */
+  indexCities(): ChannelEntity[] {
+    const index = this.appTabs().find((tab) => tab.code === 'index');
+    const area = index ? this._areaOf(this.childrenOf(index.id ?? '')) : null;
+    return area ? this.childrenOf(area.id ?? '') : this.cityChannels;
+  }
+
+  private _areaOf(children: ChannelEntity[]): ChannelEntity | null {
+    return children.filter((child) => child.code === AREA_CODE).pop() ?? null;
   }
 
   /** The city the user last chose (or the location chose), or none. */

@@ -10,7 +10,7 @@ import { Platform } from 'react-native';
 import { AppManager } from '../service/app_manager';
 import { sessionService } from '../service/session_service';
 import { parseSafeWebUrl } from '../utils/safe_url';
-import { CITY_PICKER_TITLE } from './hooks/use_city_channel';
+import { cityPickerParams } from './hooks/use_city_channel';
 import type { RootStackParamList, RouteName } from './navigation_types';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -62,17 +62,6 @@ function pathParamsOf(name: RouteName, params: Params): Record<string, string> |
   }
 }
 
-function cityPickerParams(): RootStackParamList['SelectList'] {
-  const manager = AppManager.instance;
-  const index = manager.appTabs().find((tab) => tab.code === 'index');
-  const cities = index ? manager.indexStart(index).cities : manager.cityChannels;
-  return {
-    title: CITY_PICKER_TITLE,
-    value: manager.rememberedCity()?.name ?? null,
-    list: cities.map((city) => city.name ?? ''),
-  };
-}
-
 /**
  * The route a link opens, with only what may be taken from a link: an article or video by its
  * id (the page fetches the record), a web page whose address passes the safe-URL rule, and no
@@ -93,7 +82,13 @@ function linkedRoute(route: AnyRoute): AnyRoute {
       return { name, params: { url: parsed.ok ? parsed.url : '', title } };
     }
     case 'SelectList':
-      return { name, params: cityPickerParams() };
+      return {
+        name,
+        params: cityPickerParams(
+          AppManager.instance.indexCities(),
+          AppManager.instance.rememberedCity()?.name ?? null,
+        ),
+      };
     case 'Collect':
       return sessionService.isLogin() ? { name } : { name: 'Login' };
     default:

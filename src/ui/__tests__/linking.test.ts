@@ -1,5 +1,7 @@
 import { Preferences } from '../../local/local_storage';
+import { ChannelEntity } from '../../model/channel_entity';
 import { CmsContentEntity } from '../../model/cms_content_entity';
+import { AppManager } from '../../service/app_manager';
 import { sessionService } from '../../service/session_service';
 import { getPathFromState, getStateFromPath } from '../linking';
 
@@ -67,6 +69,24 @@ describe('a link opens', () => {
     const picker = routesOf('/city')?.at(-1);
     expect(picker?.name).toBe('SelectList');
     expect(picker?.params).toMatchObject({ title: '选择地方频道', list: expect.any(Array) });
+  });
+
+  it('the city picker from the tree, reading it without changing the city list in use', () => {
+    const channel = (id: string, parentId: string, code: string, name: string) =>
+      Object.assign(new ChannelEntity(), { id, parentId, code, name, isAppTab: parentId === '0' });
+    const manager = AppManager.instance;
+    const inUse = [channel('90', '9', 'c', '旧城')];
+    jest
+      .spyOn(manager, 'channels', 'get')
+      .mockReturnValue([
+        channel('1', '0', 'index', '首页'),
+        channel('2', '1', 'area', '地方'),
+        channel('3', '2', 'c', '昆明'),
+        channel('4', '2', 'c', '大理'),
+      ]);
+    manager.cityChannels = inUse;
+    expect(routesOf('/city')?.at(-1)?.params).toMatchObject({ list: ['昆明', '大理'] });
+    expect(manager.cityChannels).toBe(inUse);
   });
 });
 

@@ -7,6 +7,15 @@ import { useLatestRequest } from './use_latest_request';
 
 export const CITY_PICKER_TITLE = '选择地方频道';
 
+/** The city picker's route params: the cities by name, the current one ticked. */
+export function cityPickerParams(cities: readonly ChannelEntity[], currentName: string | null) {
+  return {
+    title: CITY_PICKER_TITLE,
+    value: currentName,
+    list: cities.map((city) => city.name ?? ''),
+  };
+}
+
 interface Options {
   onCityChanged?: (city: ChannelEntity) => void;
   /** The list now shows `city`: reload it from page 1. */
@@ -73,11 +82,11 @@ export function useCityChannel({ onCityChanged, onSwitched }: Options): CityChan
     async (navigation: Navigator | null | undefined, currentName: string | null) => {
       const cities = AppManager.instance.cityChannels;
       const answer = await picker.run(() =>
-        NavigatorUtil.pushForResult<number>(navigation, 'SelectList', {
-          title: CITY_PICKER_TITLE,
-          value: currentName,
-          list: cities.map((city) => city.name ?? ''),
-        }),
+        NavigatorUtil.pushForResult<number>(
+          navigation,
+          'SelectList',
+          cityPickerParams(cities, currentName),
+        ),
       );
       if (!answer.current || typeof answer.value !== 'number') return;
       const city = cities[answer.value];
