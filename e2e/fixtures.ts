@@ -33,6 +33,17 @@ export const SMS_CODE = '246810';
 export class DemoServer {
   constructor(private readonly request: APIRequestContext) {}
 
+  /** The first video record of the "视频" channel. */
+  async firstVideo(): Promise<{ id: string; content?: string }> {
+    const answer = await this.request.get(`${CONTENTS_PATH}?ps=100&pi=1&channelCode=video`);
+    const body = (await answer.json()) as {
+      data: { records: { id: string; content?: string; type?: { type?: string } }[] };
+    };
+    const video = body.data.records.find((record) => record.type?.type === '3');
+    if (!video) throw new Error('no video record in the demo data');
+    return video;
+  }
+
   async fault(
     path: string,
     mode: FaultMode,

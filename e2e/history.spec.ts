@@ -73,18 +73,13 @@ test.describe('browser history', () => {
     await expect(articleFrame(page)).toHaveAttribute('src', address);
   });
 
-  test('a video link opens the feed with that video', async ({ consented: page, request }) => {
-    const answer = await request.get(`${CONTENTS_PATH}?ps=100&pi=1&channelCode=video`);
-    const body = (await answer.json()) as {
-      data: { records: { id: string; content?: string; type?: { type?: string } }[] };
-    };
-    const video = body.data.records.find((record) => record.type?.type === '3');
-    expect(video, 'a video record in the demo data').toBeTruthy();
-    await page.goto(`/video/${video!.id}`);
+  test('a video link opens the feed with that video', async ({ consented: page, demo }) => {
+    const video = await demo.firstVideo();
+    await page.goto(`/video/${video.id}`);
     // The feed shows the video's text beside its picture.
-    const words = (video!.content ?? '').slice(0, 8);
+    const words = (video.content ?? '').slice(0, 8);
     await expect(page.getByText(words).first()).toBeVisible({ timeout: 15_000 });
-    expect(pathOf(page)).toBe(`/video/${video!.id}`);
+    expect(pathOf(page)).toBe(`/video/${video.id}`);
     await expect(page.getByRole('button', { name: '收藏' })).toBeVisible();
   });
 

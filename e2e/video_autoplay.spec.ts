@@ -1,8 +1,8 @@
-import { CONTENTS_PATH, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 test('a video the browser will not start before a tap shows its play button, and one tap plays it', async ({
   consented: page,
-  request,
+  demo,
 }) => {
   // Real browsers refuse to start a video with sound before the page has had a tap; the
   // browser under test counts the automation as one, so the rule is put back here.
@@ -15,15 +15,10 @@ test('a video the browser will not start before a tap shows its play button, and
       return Promise.reject(new DOMException('no tap yet', 'NotAllowedError'));
     };
   });
-  const answer = await request.get(`${CONTENTS_PATH}?ps=100&pi=1&channelCode=video`);
-  const body = (await answer.json()) as {
-    data: { records: { id: string; type?: { type?: string } }[] };
-  };
-  const video = body.data.records.find((record) => record.type?.type === '3');
-  expect(video, 'a video record in the demo data').toBeTruthy();
+  const video = await demo.firstVideo();
 
   // A shared link: the page has had no tap yet.
-  await page.goto(`/video/${video!.id}`);
+  await page.goto(`/video/${video.id}`);
   const element = page.getByTestId('video-page-0').locator('video');
   await expect(element).toHaveCount(1, { timeout: 15_000 });
   await expect
