@@ -118,6 +118,30 @@ test.describe('start and screens loaded on demand', () => {
     await expect(shell).toHaveCount(0);
   });
 
+  test('a first visit draws the fresh first page before the app has run, and the app asks none of it again', async ({
+    consented: page,
+    demo,
+  }) => {
+    let blocked = true;
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, (route) =>
+      blocked ? route.abort() : route.continue(),
+    );
+    await page.goto('/');
+    const rows = page.locator('#boot-shell').getByTestId('boot-row');
+    await expect(rows.first()).toBeInViewport();
+    await expect(rows.first()).toContainText('推荐1：');
+    expect(await demo.count(CHANNELS_PATH, { ps: '9999' })).toBe(1);
+
+    blocked = false;
+    await page.evaluate(() => localStorage.clear());
+    await page.evaluate(() => localStorage.setItem('user-agreement', 'true'));
+    await page.reload();
+    await expect(item(page, '推荐', 1)).toBeInViewport();
+    await expect(page.locator('#boot-shell')).toHaveCount(0);
+    // The page's requests were the app's: the tree once more for the reload, no more.
+    expect(await demo.count(CHANNELS_PATH, { ps: '9999' })).toBe(2);
+  });
+
   test('without consent the boot step neither asks nor draws', async ({ page, demo }) => {
     await page.goto('/');
     await expect(page.getByText('用户协议和隐私政策')).toBeVisible({ timeout: 15_000 });

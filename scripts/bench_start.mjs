@@ -4,8 +4,9 @@
 // child) and writes the titles, both served by one demo server, in one run, on an emulated
 // phone: 4x CPU slowdown, 100 ms latency, 10 Mbit/s. Each round measures an empty cache (a new
 // browser profile, consent stored) and a warm start (the same profile opened again). The app's
-// first title is the first one the user sees: on a warm start that is usually a row of the boot
-// shell index.html draws from the stored first page; the app's own first row is printed beside it.
+// first title is the first one the user sees: usually a row of the boot shell index.html draws
+// (from the stored first page on a warm start, from the page 1 it asked for itself on an empty
+// cache); the app's own first row is printed beside it.
 //
 //   BENCH_WEB_ROOT=<dir>  an exported web build to serve (default: dist, exported when stale)
 //   BENCH_PORT=<port>     the demo server's port (default 18788)
@@ -82,7 +83,7 @@ const plainPage = `<!doctype html>
 // Runs in every page before its own scripts: notes the frame in which a list row with a
 // title is first on screen (a requestAnimationFrame callback runs just before that paint).
 // The first title counts as the user sees it: a row of the page's boot shell (index.html draws
-// the stored titles before the app runs) counts as much as one of the app's. The app's own
+// titles before the app runs) counts as much as one of the app's. The app's own
 // first row (under #root) is noted apart, to show what the shell covers.
 function watchFirstTitle() {
   if (window.top !== window) return;
@@ -268,7 +269,7 @@ async function main() {
     console.log(
       `\nTime to the first title, median of ${ROUNDS} rounds ` +
         `(${CPU_SLOWDOWN}x CPU, ${NETWORK.latency} ms latency, 10 Mbit/s); ` +
-        "the app's figure is the first title the user sees, the boot shell's stored titles " +
+        "the app's figure is the first title the user sees, the boot shell's titles " +
         "included; the app's own rows are shown beside it",
     );
     console.table(rows);

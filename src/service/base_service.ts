@@ -5,6 +5,7 @@ import { Config } from '../config/config';
 import { ConversionFailureEvent, eventBus } from '../event';
 import { JsonConvert, type RecordClass } from '../model/json/json_convert_content';
 import { isJsonObject } from '../model/json/json_value';
+import { takeBootAnswer } from './boot_answer';
 
 export type { QueryParams } from '../common/net/api';
 
@@ -24,16 +25,26 @@ export class BaseService<C extends RecordClass> {
     private readonly _path: string,
   ) {}
 
+  /**
+   * The first call for a request the web page sent before the app ran takes that answer over;
+   * anything but a clean answer there is asked for again.
+   */
   async records(params?: QueryParams | null): Promise<InstanceType<C>[]> {
+    const early = takeBootAnswer(this._path, params);
+    if (early) {
+      try {
+        const { status, contentType, text } = await early;
+        return this._recordsOfAnswer(status, contentType, text);
+      } catch {
+        // Lost or refused on the way: the app's own request decides.
+      }
+    }
     const answer = await httpManager.get(Config.API_BASE + this._path, params);
     return this._convert(this._path, () => this._recordsOf(answer));
   }
 
-  /**
-   * The records of an answer to `records` that reached the app by another way (the page's own
-   * early request), judged and converted as `records` would.
-   */
-  protected recordsOfAnswer(status: number, contentType: string, text: string): InstanceType<C>[] {
+  // Judged and converted as an answer through httpManager would be.
+  private _recordsOfAnswer(status: number, contentType: string, text: string): InstanceType<C>[] {
     const headers = { 'content-type': contentType };
     const outcome = judgeAnswer({ status, headers, data: decodeAnswerBody(text, headers) });
     if (!outcome.ok) throw outcome.failure;

@@ -1,3 +1,5 @@
+import type { QueryParams } from '../common/net/api';
+
 /** An answer the page asked for before the app ran, as it arrived. */
 export interface BootAnswer {
   status: number;
@@ -6,6 +8,9 @@ export interface BootAnswer {
 }
 
 /** Phones have no page that asks before the app: there is never such an answer. */
-export function takeBootAnswer(_url: string): Promise<BootAnswer> | null {
+export function takeBootAnswer(
+  _path: string,
+  _params?: QueryParams | null,
+): Promise<BootAnswer> | null {
   return null;
 }

@@ -1,17 +1,50 @@
+import type { QueryParams } from '../common/net/api';
+import { sameOrigin } from '../common/net/origin';
+import { Config } from '../config/config';
 import type { BootAnswer } from './boot_answer';
 
 export type { BootAnswer } from './boot_answer';
 
 type BootAnswers = Record<string, Promise<BootAnswer> | undefined>;
 
+// The page's answers are for the start; one the start did not take is never served later as
+// a fresh one (a pull-down minutes on must ask the server).
+const LIFETIME_MS = 30_000;
+
 /**
- * The answer to `url` (a same-origin path with its query) that index.html asked for before the
- * app's script ran, taken once; none when the page asked nothing for it.
+ * How index.html files what it asked: the path and the parameters sorted by name, without the
+ * end time, which is "up to now" at the moment each side asked.
  */
-export function takeBootAnswer(url: string): Promise<BootAnswer> | null {
-  const answers = (window as { __bootAnswers?: BootAnswers }).__bootAnswers;
-  const answer = answers?.[url];
-  if (!answers || !answer) return null;
-  delete answers[url];
+export function bootKeyOf(path: string, params?: QueryParams | null): string {
+  const names = Object.keys(params ?? {})
+    .filter((name) => name !== 'endTime' && params?.[name] != null)
+    .sort();
+  const pairs = names.map(
+    (name) => `${encodeURIComponent(name)}=${encodeURIComponent(String(params?.[name]))}`,
+  );
+  return `${path}?${pairs.join('&')}`;
+}
+
+/**
+ * The answer to the GET of `path` with `params` that index.html sent before the app's script
+ * ran, taken once; none when the page asked nothing like it. The page asks its own origin, so
+ * its answers stand for the app's only when the API is served from there.
+ */
+export function takeBootAnswer(
+  path: string,
+  params?: QueryParams | null,
+): Promise<BootAnswer> | null {
+  const page = window as { __bootAnswers?: BootAnswers };
+  const answers = page.__bootAnswers;
+  if (!answers) return null;
+  if (performance.now() > LIFETIME_MS) {
+    delete page.__bootAnswers;
+    return null;
+  }
+  if (!sameOrigin(window.location.href, Config.API_BASE)) return null;
+  const key = bootKeyOf(path, params);
+  const answer = answers[key];
+  if (!answer) return null;
+  delete answers[key];
   return answer;
 }

@@ -1,0 +1,245 @@
+import AsyncStorageMock from '@react-native-async-storage/async-storage';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type * as ApiModule from '../../common/net/api';
+import type * as AppManagerModule from '../app_manager';
+import type * as CmsContentServiceModule from '../cms_content_service';
+import type * as LocalStorageModule from '../../local/local_storage';
+
+// index.html's boot step, run as the browser runs it, against the app's own start: whatever
+// the page asks for must be what the app would ask, or the app asks twice.
+
+const storage = AsyncStorageMock as typeof AsyncStorageMock & {
+  __INTERNAL_MOCK_STORAGE__: Record<string, string>;
+};
+
+const html = readFileSync(join(__dirname, '../../../public/index.html'), 'utf8');
+const bootScript = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)]
+  .map((m) => m[1])
+  .find((code) => code.includes('__bootAnswers'))!;
+
+type Json = Record<string, unknown>;
+
+const STRING_IDS: Json[] = [
+  { id: '1', parentId: '0', isAppTab: true, code: 'index', name: '首页' },
+  { id: '2', parentId: '1', code: 'area', name: '本地' },
+  { id: '3', parentId: '1', code: 'recommend', name: '推荐' },
+  { id: '4', parentId: '1', code: 'news', name: '新闻' },
+  { id: '5', parentId: '0', isAppTab: true, code: 'live', name: '直播' },
+];
+// The app reads ids as text; a server sending numbers must lead to the same requests.
+const NUMBER_IDS: Json[] = [
+  { id: 1, parentId: 0, isAppTab: true, code: 'index' },
+  { id: 3, parentId: 1, code: 'recommend' },
+];
+const NO_CODE: Json[] = [
+  { id: '1', parentId: '0', isAppTab: true, code: 'index' },
+  { id: '3', parentId: '1', code: '' },
+];
+const LIVE_FIRST: Json[] = [
+  { id: '5', parentId: '0', isAppTab: true, code: 'live' },
+  { id: '1', parentId: '0', isAppTab: true, code: 'index' },
+  { id: '3', parentId: '1', code: 'recommend' },
+];
+
+const PAGE_ONE = [
+  { id: '11', title: '第一条', type: { type: '1' } },
+  { id: '12', title: '<b>第二条</b>', type: { type: '3' }, coverImg: '/c.jpg', ref: '来源' },
+];
+const BANNERS = [{ id: '21', title: '横幅', banner: true }];
+
+const envelope = (records: unknown[]) => JSON.stringify({ code: 0, data: { records } });
+
+/** A fetch that answers the tree, banners and page 1; every URL it was asked for is kept. */
+function fakeServer(tree: Json[], banners: unknown[] = BANNERS) {
+  const urls: string[] = [];
+  const fetch = jest.fn((url: string) => {
+    urls.push(url);
+    const query = new URLSearchParams(url.split('?')[1] ?? '');
+    const body = url.startsWith('/api/cms/channels')
+      ? envelope(tree)
+      : envelope(query.get('banner') === '1' ? banners : PAGE_ONE);
+    return Promise.resolve({
+      status: 200,
+      headers: { get: () => 'application/json; charset=utf-8' },
+      text: () => Promise.resolve(body),
+    });
+  });
+  return { fetch, urls };
+}
+
+function runBootStep(fetch: unknown) {
+  (window as { fetch?: unknown }).fetch = fetch;
+  new Function(bootScript)();
+}
+
+/** The app's services, fresh, over a store holding `stored`, with its HTTP door spied on. */
+async function appStart(stored: Record<string, string>, tree: Json[] = STRING_IDS) {
+  storage.__INTERNAL_MOCK_STORAGE__ = { ...stored };
+  let preferences!: typeof LocalStorageModule.Preferences;
+  let AppManager!: typeof AppManagerModule.AppManager;
+  let content!: CmsContentServiceModule.CmsContentService;
+  let api!: typeof ApiModule;
+  jest.isolateModules(() => {
+    preferences = (require('../../local/local_storage') as typeof LocalStorageModule).Preferences;
+    AppManager = (require('../app_manager') as typeof AppManagerModule).AppManager;
+    content = (require('../cms_content_service') as typeof CmsContentServiceModule)
+      .cmsContentService;
+    api = require('../../common/net/api') as typeof ApiModule;
+  });
+  await preferences.load();
+  const get = jest.spyOn(api.httpManager, 'get').mockImplementation((url, params) => {
+    const p = params ?? {};
+    if (url.endsWith('/api/cms/channels')) return Promise.resolve({ records: tree });
+    return Promise.resolve({ records: p.banner === '1' ? BANNERS : PAGE_ONE });
+  });
+  const manager = AppManager.instance;
+  manager.startEarly();
+  await manager.loadChannelsOnShow();
+  // The first list's own first calls, as the index page makes them.
+  const first = manager.firstShownChannel();
+  const lists = first
+    ? await Promise.all([content.banners(first), content.channelPage(first, 1)])
+    : [];
+  return { get, manager, lists };
+}
+
+// A query as a sorted "name=value" list, the end time apart.
+function paramsOf(query: Record<string, unknown>) {
+  const { endTime, ...rest } = query;
+  return {
+    endTime,
+    rest: Object.entries(rest)
+      .map(([k, v]) => `${k}=${String(v)}`)
+      .sort(),
+  };
+}
+
+function sentByBoot(urls: string[]) {
+  return urls.map((url) => {
+    const [path, query] = url.split('?');
+    return { path, ...paramsOf(Object.fromEntries(new URLSearchParams(query))) };
+  });
+}
+
+function sentByApp(get: jest.SpyInstance) {
+  return get.mock.calls.map(([url, params]) => ({
+    path: String(url).replace(/^https?:\/\/[^/]+/, ''),
+    ...paramsOf((params ?? {}) as Record<string, unknown>),
+  }));
+}
+
+const consented = { 'user-agreement': 'true' };
+const storedTree = (tree: Json[]) => ({
+  key_channel: JSON.stringify(tree.map((c) => JSON.stringify(c))),
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  localStorage.clear();
+  document.body.innerHTML = '<div id="root"></div>';
+});
+afterEach(() => {
+  delete (window as { __bootAnswers?: unknown }).__bootAnswers;
+  jest.restoreAllMocks();
+});
+
+describe('the boot step asks exactly what the start asks, and the start takes it all over', () => {
+  it.each<[string, Json[], Record<string, string>]>([
+    ['no stored tree', STRING_IDS, {}],
+    ['a stored tree', STRING_IDS, storedTree(STRING_IDS)],
+    ['numeric ids', NUMBER_IDS, {}],
+    ['a first list without code', NO_CODE, {}],
+    ['a first tab that is not the index page', LIVE_FIRST, {}],
+  ])('with %s', async (_name, tree, stored) => {
+    const store = { ...consented, ...stored };
+    // What the app sends on its own, without the page.
+    const alone = await appStart(store, tree);
+    const expected = sentByApp(alone.get);
+    jest.restoreAllMocks();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+
+    for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value);
+    const server = fakeServer(tree);
+    runBootStep(server.fetch);
+    const withPage = await appStart(store, tree);
+
+    // Nothing is asked twice: the app asked nothing itself.
+    expect(withPage.get).not.toHaveBeenCalled();
+    const sent = sentByBoot(server.urls);
+    expect(sent.map(({ path, rest }) => ({ path, rest }))).toEqual(
+      expected.map(({ path, rest }) => ({ path, rest })),
+    );
+    for (const { endTime } of sent.filter((s) => s.endTime !== undefined)) {
+      expect(endTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    }
+    expect(withPage.lists.map((records) => records.map((r) => r.id))).toEqual(
+      withPage.lists.length ? [['21'], ['11', '12']] : [],
+    );
+  });
+});
+
+describe('what the boot step leaves alone', () => {
+  it('asks only for the channel list while someone is signed in (it never sends the token)', async () => {
+    localStorage.setItem('user-agreement', 'true');
+    localStorage.setItem('secure_store.token', 'Bearer t');
+    const server = fakeServer(STRING_IDS);
+    runBootStep(server.fetch);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(server.urls).toEqual(['/api/cms/channels?ps=9999']);
+  });
+
+  it('asks nothing without consent', () => {
+    const server = fakeServer(STRING_IDS);
+    runBootStep(server.fetch);
+    expect(server.urls).toEqual([]);
+  });
+
+  it('serves no answer once the start is long over: a later call asks the server', async () => {
+    for (const [key, value] of Object.entries(consented)) localStorage.setItem(key, value);
+    runBootStep(fakeServer(STRING_IDS).fetch);
+    jest.spyOn(performance, 'now').mockReturnValue(60_000);
+    const late = await appStart(consented);
+    expect(sentByApp(late.get).map((s) => s.path)).toEqual([
+      '/api/cms/channels',
+      '/api/cms/contents',
+      '/api/cms/contents',
+    ]);
+  });
+});
+
+describe('the picture it draws before the app has run', () => {
+  const shellRows = () =>
+    [...document.querySelectorAll('#boot-shell [data-testid="boot-row"] .t')].map(
+      (node) => node.textContent,
+    );
+
+  it('on a first visit: the fresh page 1, as text, with the tabs of the fresh tree', async () => {
+    localStorage.setItem('user-agreement', 'true');
+    runBootStep(fakeServer(STRING_IDS).fetch);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shellRows()).toEqual(['第一条', '<b>第二条</b>']);
+    expect(document.querySelectorAll('#boot-shell b')).toHaveLength(0);
+    const tabs = [...document.querySelectorAll('#boot-shell .tabs div')].map((n) => n.textContent);
+    expect(tabs).toEqual(['推荐', '新闻']);
+  });
+
+  it.each([
+    ['a banner strip while the list has banners', BANNERS, 1],
+    ['none when it has none', [], 0],
+  ])('%s', async (_name, banners, strips) => {
+    localStorage.setItem('user-agreement', 'true');
+    runBootStep(fakeServer(STRING_IDS, banners).fetch);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.querySelectorAll('#boot-shell .ban')).toHaveLength(strips);
+  });
+
+  it('nothing when the app drew its rows first', async () => {
+    localStorage.setItem('user-agreement', 'true');
+    runBootStep(fakeServer(STRING_IDS).fetch);
+    document.getElementById('root')!.innerHTML = '<div data-testid="list-item-text">x</div>';
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.getElementById('boot-shell')).toBeNull();
+  });
+});
