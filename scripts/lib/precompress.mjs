@@ -1,7 +1,8 @@
 // Brotli and gzip copies of the web build's text files, made once after the export, so the demo
 // server sends them as they are instead of compressing on every request.
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|map|svg|txt|xml|ttf|otf|ico|wasm)$/i;
@@ -88,4 +89,14 @@ export function describeSummary(summary) {
     `precompressed ${summary.files} files (${summary.written} copies written): ` +
     `${kb(summary.plainBytes)} → brotli ${kb(summary.brBytes)}, gzip ${kb(summary.gzBytes)}`
   );
+}
+
+// `node scripts/lib/precompress.mjs <dir>`: the copies for a build exported by hand.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dir = process.argv[2];
+  if (!dir || !existsSync(dir)) {
+    console.error('usage: node scripts/lib/precompress.mjs <exported web build>');
+    process.exit(2);
+  }
+  console.log(describeSummary(precompressDir(dir)));
 }
