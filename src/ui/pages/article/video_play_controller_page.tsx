@@ -9,6 +9,7 @@ import { useForeground } from '../../hooks/use_foreground';
 import type { ScreenProps } from '../../navigation_types';
 import { Swiper, SwiperController } from '../../widgets/swiper';
 import { wholePageOf } from '../../widgets/swiper_math';
+import { restoreScreenBrightness } from '../../widgets/video/screen_brightness';
 import { TopBarIcon } from '../../widgets/top_bar';
 import { feedMarker } from './feed_marker';
 import { fullScreen } from './full_screen';
@@ -68,6 +69,7 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
     () => () => {
       feedMarker.firstInitTimes = 1;
       if (fullScreen.isActive()) void fullScreen.exit();
+      restoreScreenBrightness().catch(() => undefined);
     },
     [],
   );

@@ -18,6 +18,11 @@ export const screenBrightness: BrightnessControl = {
   },
 };
 
+/** The picture back at full brightness when the feed closes. */
+export async function restoreScreenBrightness(): Promise<void> {
+  await screenBrightness.write(1);
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

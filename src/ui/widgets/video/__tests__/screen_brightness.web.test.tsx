@@ -1,7 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import React from 'react';
 
-import { BrightnessDimLayer, screenBrightness } from '../screen_brightness.web';
+import {
+  BrightnessDimLayer,
+  restoreScreenBrightness,
+  screenBrightness,
+} from '../screen_brightness.web';
 
 describe('brightness in the browser', () => {
   it('starts at full brightness and darkens the picture as it is lowered', async () => {
@@ -17,5 +21,14 @@ describe('brightness in the browser', () => {
     expect(await screenBrightness.read()).toBe(0);
     await act(() => screenBrightness.write(1));
     expect(screen.queryByTestId('video-dim-layer')).toBeNull();
+  });
+
+  it('is back at full brightness once the feed closes', async () => {
+    render(<BrightnessDimLayer />);
+    await act(() => screenBrightness.write(0.2));
+    expect(screen.getByTestId('video-dim-layer')).toBeTruthy();
+    await act(() => restoreScreenBrightness());
+    expect(screen.queryByTestId('video-dim-layer')).toBeNull();
+    expect(await screenBrightness.read()).toBe(1);
   });
 });
