@@ -48,8 +48,9 @@ test.describe('a failing content list', () => {
       consented: page,
       demo,
     }) => {
-      // Banners and page 1 both fail.
-      await demo.fault(CONTENTS_PATH, mode, { count: 2 });
+      // Banners and page 1 both fail: for the page's boot step, and again for the app, which
+      // asks itself for what the boot step could not get.
+      await demo.fault(CONTENTS_PATH, mode, { count: 4 });
       await openHome(page);
       await expect(page.getByText(FAILED).first()).toBeVisible();
       await expect(item(page, '推荐', 1)).toHaveCount(0);
