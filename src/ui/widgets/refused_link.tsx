@@ -20,5 +20,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   title: { fontSize: 17, color: '#333333', fontWeight: '700', marginBottom: 8 },
-  reason: { fontSize: 14, color: '#999999', textAlign: 'center' },
+  // Dark enough to read on white (4.5:1).
+  reason: { fontSize: 14, color: '#767676', textAlign: 'center' },
 });
