@@ -2,6 +2,7 @@ import type { QueryParams } from '../common/net/api';
 import { httpManager, judgeAnswer } from '../common/net/api';
 import { decodeAnswerBody } from '../common/net/answer_body';
 import { Config } from '../config/config';
+import { TokenStore } from '../local/token_store';
 import { ConversionFailureEvent, eventBus } from '../event';
 import { JsonConvert, type RecordClass } from '../model/json/json_convert_content';
 import { isJsonObject } from '../model/json/json_value';
@@ -27,10 +28,11 @@ export class BaseService<C extends RecordClass> {
 
   /**
    * The first call for a request the web page sent before the app ran takes that answer over;
-   * anything but a clean answer there is asked for again.
+   * anything but a clean answer there is asked for again. The page never sends the token, so
+   * its answers stand only for a caller who is not signed in.
    */
   async records(params?: QueryParams | null): Promise<InstanceType<C>[]> {
-    const early = takeBootAnswer(this._path, params);
+    const early = TokenStore.get() ? null : takeBootAnswer(this._path, params);
     if (early) {
       try {
         const { status, contentType, text } = await early;

@@ -181,13 +181,37 @@ describe('the boot step asks exactly what the start asks, and the start takes it
 });
 
 describe('what the boot step leaves alone', () => {
-  it('asks only for the channel list while someone is signed in (it never sends the token)', async () => {
+  it.each([
+    ['in the web token store', 'secure_store.token'],
+    ['in the plain store of an older version', 'token'],
+  ])('asks nothing while a token is stored %s (it never sends the token)', async (_where, key) => {
     localStorage.setItem('user-agreement', 'true');
-    localStorage.setItem('secure_store.token', 'Bearer t');
+    localStorage.setItem(key, 'Bearer t');
+    for (const [k, v] of Object.entries(storedTree(STRING_IDS))) localStorage.setItem(k, v);
     const server = fakeServer(STRING_IDS);
     runBootStep(server.fetch);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(server.urls).toEqual(['/api/cms/channels?ps=9999']);
+    expect(server.urls).toEqual([]);
+  });
+
+  it('leaves its answers to callers who are not signed in', async () => {
+    for (const [key, value] of Object.entries(consented)) localStorage.setItem(key, value);
+    runBootStep(fakeServer(STRING_IDS).fetch);
+    const signedIn = await appStart({ ...consented, token: 'Bearer t' });
+    expect(sentByApp(signedIn.get).map((s) => s.path)).toEqual([
+      '/api/cms/channels',
+      '/api/cms/contents',
+      '/api/cms/contents',
+    ]);
+  });
+
+  it('still asks when the stored tree is unreadable as a whole', async () => {
+    localStorage.setItem('user-agreement', 'true');
+    localStorage.setItem('key_channel', '{"not": "a list"}');
+    const server = fakeServer(STRING_IDS);
+    runBootStep(server.fetch);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(server.urls[0]).toBe('/api/cms/channels?ps=9999');
   });
 
   it('asks nothing without consent', () => {
