@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 
+import { BoundedCache, rowBytes } from './bounded_cache';
 import type { Db } from './database';
 
 export interface ChannelRow {
@@ -108,9 +109,27 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
-/** Read and write access to channels, items and favourites; SQL only with bound values. */
+const KEY_SLOT = 64;
+
+/**
+ * Read and write access to channels, items and favourites; SQL only with bound values.
+ *
+ * Channels and items are read far more often than they change, so listings, totals and item
+ * rows are kept in memory. This connection writes only favourites, users and sessions; any other
+ * change comes from another connection's commit, which `PRAGMA data_version` reports, and empties
+ * the caches. Favourite flags are never kept: they are read per request.
+ */
 export class ContentStore {
   private readonly orderedStatements = new Map<string, Statement>();
+  private readonly dataVersion: Statement;
+  private readonly publishFloor: Statement;
+  private seenVersion: number | null = null;
+  // Every row here came through a listing filter (state 1, fault items only while faults are on).
+  private readonly rowCache = new BoundedCache<number, ContentRow>(8 * 1024 * 1024);
+  private readonly idPages = new BoundedCache<string, number[]>(2 * 1024 * 1024);
+  private readonly totals = new BoundedCache<string, number>(512 * 1024);
+  private readonly floors = new BoundedCache<string, string | false>(256 * 1024);
+  private readonly channelPages = new BoundedCache<string, Page<ChannelRow>>(2 * 1024 * 1024);
   private readonly channelPage: Statement;
   private readonly channelCount: Statement;
   private readonly contentById: Statement;
@@ -150,6 +169,47 @@ export class ContentStore {
       'INSERT INTO collects (user_id, content_id, created_at) VALUES (?, ?, ?)',
     );
     this.collectDelete = db.prepare('DELETE FROM collects WHERE id = ?');
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.publishFloor = db
+      .prepare(
+        `SELECT publish_time FROM contents WHERE publish_time <= ?
+         ORDER BY publish_time DESC LIMIT 1`,
+      )
+      .pluck();
+  }
+
+  private checkFresh(): void {
+    const version = this.dataVersion.get() as number;
+    if (version === this.seenVersion) return;
+    this.seenVersion = version;
+    this.rowCache.clear();
+    this.idPages.clear();
+    this.totals.clear();
+    this.floors.clear();
+    this.channelPages.clear();
+  }
+
+  private floorOf(endTime: string): string | false {
+    let floor = this.floors.get(endTime);
+    if (floor === undefined) {
+      floor = (this.publishFloor.get(endTime) as string | undefined) ?? false;
+      this.floors.set(endTime, floor, (endTime.length + (floor || '').length) * 2 + KEY_SLOT);
+    }
+    return floor;
+  }
+
+  // Two end times with the same newest publish time at or before them select the same items,
+  // so listings are kept by that time: a new end time every second still finds them.
+  private scopeKey(sourceKey: string, filter: ContentFilter): string {
+    const end = filter.endTime === null ? null : this.floorOf(filter.endTime);
+    return JSON.stringify([
+      sourceKey,
+      filter.channelId === null ? null : String(filter.channelId),
+      filter.channelCode,
+      end,
+      filter.banner,
+      filter.key,
+    ]);
   }
 
   private faultFlag(): number {
@@ -168,15 +228,35 @@ export class ContentStore {
   }
 
   // Sorting only ids and then reading the page's rows keeps the sort narrow.
-  private rowsOf(ids: number[]): ContentRow[] {
-    if (ids.length === 0) return [];
-    return this.rowsByIds.all(JSON.stringify(ids)) as ContentRow[];
+  private rowsOf(ids: readonly number[]): ContentRow[] {
+    const found = new Map<number, ContentRow>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const row = this.rowCache.get(id);
+      if (row === undefined) missing.push(id);
+      else found.set(id, row);
+    }
+    if (missing.length > 0) {
+      for (const row of this.rowsByIds.all(JSON.stringify(missing)) as ContentRow[]) {
+        found.set(row.id, row);
+        this.rowCache.set(row.id, row, rowBytes(row));
+      }
+    }
+    // An item gone between the two reads is left out, as a join would.
+    return ids.flatMap((id) => found.get(id) ?? []);
   }
 
   listChannels(parentCode: string | null, limit: number, offset: number): Page<ChannelRow> {
+    this.checkFresh();
+    const key = JSON.stringify([parentCode, limit, offset]);
+    const hit = this.channelPages.get(key);
+    if (hit !== undefined) return hit;
     const rows = this.channelPage.all({ parentCode, limit, offset }) as ChannelRow[];
     const { n } = this.channelCount.get({ parentCode }) as { n: number };
-    return { rows, total: n };
+    const page = { rows, total: n };
+    const bytes = rows.reduce((sum, row) => sum + rowBytes(row), key.length * 2 + KEY_SLOT);
+    this.channelPages.set(key, page, bytes);
+    return page;
   }
 
   listContents(
@@ -185,21 +265,38 @@ export class ContentStore {
     limit: number,
     offset: number,
   ): Page<ContentRow> {
+    this.checkFresh();
     const source = contentSource(filter);
     const params = { ...filterParams(filter), faults: this.faultFlag() };
-    const page = this.ordered(
-      `contents:${source.key}:${orderBy}`,
-      `SELECT c.id ${source.sql} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
-      true,
-    );
-    const count = this.ordered(`count:${source.key}`, `SELECT COUNT(*) AS n ${source.sql}`);
-    const rows = this.rowsOf(page.all({ ...params, limit, offset }) as number[]);
-    const { n } = count.get(params) as { n: number };
-    return { rows, total: n };
+    const scope = this.scopeKey(source.key, filter);
+    const pageKey = JSON.stringify([scope, orderBy, limit, offset]);
+    let ids = this.idPages.get(pageKey);
+    if (ids === undefined) {
+      const page = this.ordered(
+        `contents:${source.key}:${orderBy}`,
+        `SELECT c.id ${source.sql} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`,
+        true,
+      );
+      ids = page.all({ ...params, limit, offset }) as number[];
+      this.idPages.set(pageKey, ids, pageKey.length * 2 + ids.length * 8 + KEY_SLOT);
+    }
+    let total = this.totals.get(scope);
+    if (total === undefined) {
+      const count = this.ordered(`count:${source.key}`, `SELECT COUNT(*) AS n ${source.sql}`);
+      total = (count.get(params) as { n: number }).n;
+      this.totals.set(scope, total, scope.length * 2 + KEY_SLOT);
+    }
+    return { rows: this.rowsOf(ids), total };
   }
 
   getContent(id: bigint): ContentRow | undefined {
-    return this.contentById.get({ id, faults: this.faultFlag() }) as ContentRow | undefined;
+    this.checkFresh();
+    const key = Number(id);
+    const hit = Number.isSafeInteger(key) ? this.rowCache.get(key) : undefined;
+    if (hit !== undefined) return hit;
+    const row = this.contentById.get({ id, faults: this.faultFlag() }) as ContentRow | undefined;
+    if (row !== undefined && row.id === key) this.rowCache.set(key, row, rowBytes(row));
+    return row;
   }
 
   getArticle(id: bigint): ArticleRow | undefined {
@@ -207,6 +304,7 @@ export class ContentStore {
   }
 
   listCollects(userId: number, orderBy: string, limit: number, offset: number): Page<ContentRow> {
+    this.checkFresh();
     const params = { userId, faults: this.faultFlag() };
     const statement = this.ordered(
       `collects:${orderBy}`,

@@ -79,6 +79,11 @@ CREATE TABLE IF NOT EXISTS collects (
 );
 `;
 
+// Made at every open, so a database seeded before they were added gets them without a reseed.
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS contents_publish_time ON contents(publish_time);
+`;
+
 const TABLES = [
   'collects',
   'sessions',
@@ -123,5 +128,6 @@ export function openDatabase(dbPath: string, now: number): Db {
       db.prepare("INSERT INTO meta (key, value) VALUES ('seed_version', ?)").run(SEED_VERSION);
     })();
   }
+  db.exec(INDEXES);
   return db;
 }

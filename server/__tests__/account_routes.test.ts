@@ -256,6 +256,25 @@ describe('favourites', () => {
     expect(dataOf<Item>(after.body).collect).toBe(false);
   });
 
+  it('marks a toggled item in a list read before the toggle, for that user only', async () => {
+    const other = `Bearer ${await loginAs(newPhone())}`;
+    const url = '/api/cms/contents?ps=20&pi=1&channelCode=news';
+    async function marked(authorization?: string) {
+      const headers = authorization === undefined ? {} : { authorization };
+      const { body } = await server.json({ url, headers });
+      const records = dataOf<PageData<Item>>(body).records;
+      return records.filter((r) => r.collect).map((r) => r.id);
+    }
+    const first = dataOf<PageData<Item>>((await server.json({ url })).body).records[1].id;
+    expect(await marked(bearer)).toEqual([]);
+    expect(dataOf((await toggle(first)).body)).toBe(true);
+    expect(await marked(bearer)).toEqual([first]);
+    expect(await marked(other)).toEqual([]);
+    expect(await marked()).toEqual([]);
+    expect(dataOf((await toggle(first)).body)).toBe(false);
+    expect(await marked(bearer)).toEqual([]);
+  });
+
   it('lists favourites newest first, marked as collected, in lists too', async () => {
     for (const id of ['7', '9', '8']) {
       server.clock.now += 1_000;
