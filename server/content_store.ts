@@ -57,6 +57,11 @@ export interface Page<T> {
   total: number;
 }
 
+/** A page named by what it answers: equal keys, equal pages, for as long as the data stays. */
+export interface KeptPage<T> extends Page<T> {
+  key: string;
+}
+
 const CONTENT_COLUMNS = `c.id, c.title, c.type, c.type_desc, c.ref, c.link, c.cover, c.publish_time,
   c.content, c.top, c.banner, c.sort, c.state, c.duration, c.price, c.create_time,
   c.update_time, c.creator, c.updater,
@@ -124,12 +129,13 @@ export class ContentStore {
   private readonly dataVersion: Statement;
   private readonly publishFloor: Statement;
   private seenVersion: number | null = null;
+  private generation = 0;
   // Every row here came through a listing filter (state 1, fault items only while faults are on).
   private readonly rowCache = new BoundedCache<number, ContentRow>(8 * 1024 * 1024);
   private readonly idPages = new BoundedCache<string, number[]>(2 * 1024 * 1024);
   private readonly totals = new BoundedCache<string, number>(512 * 1024);
   private readonly floors = new BoundedCache<string, string | false>(256 * 1024);
-  private readonly channelPages = new BoundedCache<string, Page<ChannelRow>>(2 * 1024 * 1024);
+  private readonly channelPages = new BoundedCache<string, KeptPage<ChannelRow>>(2 * 1024 * 1024);
   private readonly channelPage: Statement;
   private readonly channelCount: Statement;
   private readonly contentById: Statement;
@@ -182,6 +188,7 @@ export class ContentStore {
     const version = this.dataVersion.get() as number;
     if (version === this.seenVersion) return;
     this.seenVersion = version;
+    this.generation += 1;
     this.rowCache.clear();
     this.idPages.clear();
     this.totals.clear();
@@ -246,14 +253,14 @@ export class ContentStore {
     return ids.flatMap((id) => found.get(id) ?? []);
   }
 
-  listChannels(parentCode: string | null, limit: number, offset: number): Page<ChannelRow> {
+  listChannels(parentCode: string | null, limit: number, offset: number): KeptPage<ChannelRow> {
     this.checkFresh();
     const key = JSON.stringify([parentCode, limit, offset]);
     const hit = this.channelPages.get(key);
     if (hit !== undefined) return hit;
     const rows = this.channelPage.all({ parentCode, limit, offset }) as ChannelRow[];
     const { n } = this.channelCount.get({ parentCode }) as { n: number };
-    const page = { rows, total: n };
+    const page = { rows, total: n, key: `${this.generation}:${key}` };
     const bytes = rows.reduce((sum, row) => sum + rowBytes(row), key.length * 2 + KEY_SLOT);
     this.channelPages.set(key, page, bytes);
     return page;
@@ -264,7 +271,7 @@ export class ContentStore {
     orderBy: string,
     limit: number,
     offset: number,
-  ): Page<ContentRow> {
+  ): KeptPage<ContentRow> {
     this.checkFresh();
     const source = contentSource(filter);
     const params = { ...filterParams(filter), faults: this.faultFlag() };
@@ -286,7 +293,7 @@ export class ContentStore {
       total = (count.get(params) as { n: number }).n;
       this.totals.set(scope, total, scope.length * 2 + KEY_SLOT);
     }
-    return { rows: this.rowsOf(ids), total };
+    return { rows: this.rowsOf(ids), total, key: `${this.generation}:${pageKey}` };
   }
 
   getContent(id: bigint): ContentRow | undefined {

@@ -275,6 +275,23 @@ describe('favourites', () => {
     expect(await marked(bearer)).toEqual([]);
   });
 
+  it.each(['identity', 'gzip'])(
+    'sends a list to a visitor as it does to a user without favourites (%s)',
+    async (encoding) => {
+      const own = `Bearer ${await loginAs(newPhone())}`;
+      const url = '/api/cms/contents?ps=20&pi=2&channelCode=recommend';
+      const get = (headers: Record<string, string>) =>
+        server.app.inject({ url, headers: { 'accept-encoding': encoding, ...headers } });
+      const answers = [await get({}), await get({}), await get({ authorization: own })];
+      const withoutDate = (headers: Record<string, unknown>) => ({ ...headers, date: undefined });
+      for (const answer of answers.slice(1)) {
+        expect(answer.rawPayload.equals(answers[0].rawPayload)).toBe(true);
+        expect(withoutDate(answer.headers)).toEqual(withoutDate(answers[0].headers));
+      }
+      expect(answers[0].headers['content-type']).toBe('application/json; charset=utf-8');
+    },
+  );
+
   it('lists favourites newest first, marked as collected, in lists too', async () => {
     for (const id of ['7', '9', '8']) {
       server.clock.now += 1_000;

@@ -324,6 +324,15 @@ describe('content pages', () => {
   });
 
   it('builds cover and page addresses from the Host the client used', async () => {
+    // Asked first from the default host, so a kept answer for it must not be reused.
+    await contents({ ...commonParams(1), channelCode: 'news' });
+    await server.json({ url: '/api/cms/channels?ps=9999' });
+    const channelList = await server.json({
+      url: '/api/cms/channels?ps=9999',
+      headers: { host: '192.168.1.20:8787' },
+    });
+    const tab = dataOf<PageData<Channel>>(channelList.body).records.find((c) => c.icon !== '');
+    expect(tab?.icon).toMatch(/^http:\/\/192\.168\.1\.20:8787\/media\/icon\//);
     const { body } = await contents(
       { ...commonParams(1), channelCode: 'news' },
       { host: '192.168.1.20:8787' },

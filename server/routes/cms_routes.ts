@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { BoundedCache } from '../bounded_cache';
 import { likePattern, type ContentRow } from '../content_store';
 import { Codes, fail, NOT_LOGGED_IN, ok } from '../envelope';
 import { channelRecord, contentRecord, pageObject } from '../records';
@@ -27,6 +28,8 @@ import {
 
 const CONTENT_ORDER = 'c.top DESC, c.sort DESC, c.publish_time DESC';
 const COLLECT_ORDER = 'f.created_at DESC';
+// What fastify itself writes for an object it serializes.
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 // Runs before schema validation, which would coerce "1e999" into an unchecked Infinity.
 async function plainPageNumbers(request: FastifyRequest, reply: FastifyReply) {
@@ -37,6 +40,19 @@ async function plainPageNumbers(request: FastifyRequest, reply: FastifyReply) {
 
 export function registerCmsRoutes(app: FastifyInstance, context: ServerContext): void {
   const { store } = context;
+  // Answer texts that depend on nothing but the page and the origin, so writing one again
+  // (records, addresses, JSON) is skipped. A signed-in user's list carries that user's
+  // favourite marks and is written each time.
+  const answers = new BoundedCache<string, string>(8 * 1024 * 1024);
+
+  function sendKept(reply: FastifyReply, key: string, build: () => unknown): FastifyReply {
+    let text = answers.get(key);
+    if (text === undefined) {
+      text = JSON.stringify(build());
+      answers.set(key, text, (text.length + key.length) * 2 + 64);
+    }
+    return reply.type(JSON_TYPE).send(text);
+  }
 
   function records(rows: ContentRow[], origin: string, userId: number | null) {
     const collected =
@@ -52,16 +68,18 @@ export function registerCmsRoutes(app: FastifyInstance, context: ServerContext):
   app.get<{ Querystring: ChannelsQuery }>(
     '/api/cms/channels',
     { schema: { querystring: channelsQuerySchema }, preValidation: plainPageNumbers },
-    async (request) => {
+    async (request, reply) => {
       const { ps, pi, parentCode } = request.query;
       const origin = originOf(request);
       const page = store.listChannels(parentCode || null, ps, (pi - 1) * ps);
-      return ok(
-        pageObject(
-          page.rows.map((row) => channelRecord(row, origin)),
-          page.total,
-          pi,
-          ps,
+      return sendKept(reply, `channels\n${page.key}\n${origin}`, () =>
+        ok(
+          pageObject(
+            page.rows.map((row) => channelRecord(row, origin)),
+            page.total,
+            pi,
+            ps,
+          ),
         ),
       );
     },
@@ -96,8 +114,12 @@ export function registerCmsRoutes(app: FastifyInstance, context: ServerContext):
         query.ps,
         (query.pi - 1) * query.ps,
       );
-      const items = records(page.rows, originOf(request), userOf(context, request));
-      return ok(pageObject(items, page.total, query.pi, query.ps));
+      const origin = originOf(request);
+      const userId = userOf(context, request);
+      const answer = () =>
+        ok(pageObject(records(page.rows, origin, userId), page.total, query.pi, query.ps));
+      if (userId !== null) return answer();
+      return sendKept(reply, `contents\n${page.key}\n${origin}`, answer);
     },
   );
 
