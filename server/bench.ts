@@ -4,6 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import zlib from 'node:zlib';
 
 import { formatDateTime } from './time_text';
@@ -11,13 +12,15 @@ import { formatDateTime } from './time_text';
 // A bounded load run on loopback: the server runs in its own process, on a throw-away database,
 // so the load generator does not compete with it for the event loop. The clients ask what the app
 // asks while browsing: channel lists, pages, banners, single items and the pages' cover pictures,
-// over kept-alive connections that take gzip, as a browser's do.
+// over kept-alive connections that take gzip, as a browser's do. The clients are spread over a
+// few threads: on one thread, reading 5,000 answers a second would make the client what is timed.
 
 const SORT = 'top.descend-sort.descend-publish_time.descend';
 
 interface Options {
   clients: number;
   seconds: number;
+  threads: number;
 }
 
 interface Channel {
@@ -40,7 +43,9 @@ function readOptions(argv: readonly string[]): Options {
     const n = Number(text);
     return text !== undefined && Number.isFinite(n) && n > 0 ? n : fallback;
   };
-  return { clients: Math.floor(value('clients', 100)), seconds: value('seconds', 5) };
+  const clients = Math.floor(value('clients', 100));
+  const threads = Math.min(clients, Math.floor(value('threads', 4)));
+  return { clients, seconds: value('seconds', 5), threads };
 }
 
 function startServer(dbPath: string): Promise<{ child: ChildProcess; base: string }> {
@@ -96,6 +101,158 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
+interface LoadPlan {
+  base: string;
+  covers: string[];
+  withItems: Channel[];
+  itemIds: string[];
+  clients: number;
+  seconds: number;
+}
+
+interface LoadResult {
+  api: number[];
+  cover: number[];
+  errors: number;
+  seconds: number;
+}
+
+function nextUrlFor(plan: LoadPlan): () => [Kind, string] {
+  const { base, covers, withItems, itemIds } = plan;
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)];
+  return () => {
+    const roll = Math.random();
+    if (roll < 0.25) return ['cover', `${base}${pick(covers)}_860x480.jpg`];
+    if (roll < 0.3) return ['cover', `${base}${pick(covers)}`];
+    if (roll < 0.4) return ['api', `${base}/api/cms/channels?ps=9999`];
+    if (roll < 0.55) return ['api', `${base}/api/cms/contents/${pick(itemIds)}`];
+    const channel = pick(withItems);
+    const endTime = encodeURIComponent(formatDateTime(Date.now()));
+    const scope = `channelId=${channel.id}&channelCode=${channel.code}`;
+    if (roll < 0.65) {
+      return [
+        'api',
+        `${base}/api/cms/contents?ps=9999&banner=1&pi=1&sort=${SORT}&endTime=${endTime}&${scope}`,
+      ];
+    }
+    const page = 1 + Math.floor(Math.random() * 4);
+    return [
+      'api',
+      `${base}/api/cms/contents?ps=20&pi=${page}&sort=${SORT}&endTime=${endTime}&${scope}`,
+    ];
+  };
+}
+
+// Warm up on as many connections as there are clients, so the run measures answers, not
+// 100 connects at once (which overflow the accept queue and wait for a SYN retry).
+async function warmUp(plan: LoadPlan): Promise<void> {
+  const nextUrl = nextUrlFor(plan);
+  await Promise.all(
+    Array.from({ length: plan.clients }, async () => {
+      for (let i = 0; i < 5; i += 1) await get(nextUrl()[1]);
+    }),
+  );
+}
+
+async function runLoad(plan: LoadPlan): Promise<LoadResult> {
+  const nextUrl = nextUrlFor(plan);
+  const result: LoadResult = { api: [], cover: [], errors: 0, seconds: 0 };
+  const started = performance.now();
+  const deadline = started + plan.seconds * 1000;
+  const client = async (): Promise<void> => {
+    while (performance.now() < deadline) {
+      const [kind, url] = nextUrl();
+      const t0 = performance.now();
+      try {
+        const answer = await get(url);
+        if (answer.status !== 200) result.errors += 1;
+        else if (
+          kind === 'api' &&
+          (JSON.parse(answer.body.toString()) as { code?: number }).code !== 0
+        ) {
+          result.errors += 1;
+        }
+      } catch {
+        result.errors += 1;
+      }
+      result[kind].push(performance.now() - t0);
+    }
+  };
+  await Promise.all(Array.from({ length: plan.clients }, client));
+  result.seconds = (performance.now() - started) / 1000;
+  return result;
+}
+
+type ThreadMessage = { kind: 'ready' } | { kind: 'done'; result: LoadResult };
+
+// A client thread: warms its connections, waits for the start, runs and reports.
+function clientThread(plan: LoadPlan): void {
+  const port = parentPort;
+  if (port === null) return;
+  const fail = (error: unknown): void => {
+    console.error('bench client failed:', error);
+    process.exit(1);
+  };
+  port.once('message', () => {
+    runLoad(plan).then((result) => {
+      agent.destroy();
+      port.postMessage({ kind: 'done', result } satisfies ThreadMessage);
+    }, fail);
+  });
+  warmUp(plan).then(() => port.postMessage({ kind: 'ready' } satisfies ThreadMessage), fail);
+}
+
+function nextMessage(thread: Worker, kind: ThreadMessage['kind']): Promise<ThreadMessage> {
+  return new Promise((resolve, reject) => {
+    const lost = (): void => reject(new Error('a bench client thread stopped'));
+    thread.once('exit', lost);
+    thread.once('message', (message: ThreadMessage) => {
+      thread.off('exit', lost);
+      if (message.kind === kind) resolve(message);
+      else lost();
+    });
+  });
+}
+
+async function runThreads(
+  shared: Omit<LoadPlan, 'clients'>,
+  options: Options,
+): Promise<{
+  latencies: number[];
+  byKind: Record<Kind, number[]>;
+  errors: number;
+  elapsed: number;
+}> {
+  const shares = Array.from(
+    { length: options.threads },
+    (_, i) =>
+      Math.floor(options.clients / options.threads) +
+      (i < options.clients % options.threads ? 1 : 0),
+  );
+  // The thread runs this same file, loaded through the same TypeScript loader.
+  const source = `require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).register();
+require(${JSON.stringify(__filename)});`;
+  const threads = shares.map(
+    (clients) =>
+      new Worker(source, { eval: true, workerData: { ...shared, clients } satisfies LoadPlan }),
+  );
+  await Promise.all(threads.map((thread) => nextMessage(thread, 'ready')));
+  const done = threads.map((thread) => nextMessage(thread, 'done'));
+  for (const thread of threads) thread.postMessage('go');
+  const results = (await Promise.all(done)).flatMap((m) => (m.kind === 'done' ? [m.result] : []));
+  await Promise.all(threads.map((thread) => thread.terminate()));
+  const byKind: Record<Kind, number[]> = {
+    api: results.flatMap((r) => r.api),
+    cover: results.flatMap((r) => r.cover),
+  };
+  return {
+    latencies: [...byKind.api, ...byKind.cover],
+    byKind,
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+    elapsed: Math.max(...results.map((r) => r.seconds)),
+  };
+}
+
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-server-bench-'));
@@ -129,65 +286,11 @@ async function main(): Promise<void> {
     }
     const drawSeconds = (performance.now() - drawStart) / 1000;
 
-    const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)];
-    const nextUrl = (): [Kind, string] => {
-      const roll = Math.random();
-      if (roll < 0.25) return ['cover', `${base}${pick(covers)}_860x480.jpg`];
-      if (roll < 0.3) return ['cover', `${base}${pick(covers)}`];
-      if (roll < 0.4) return ['api', `${base}/api/cms/channels?ps=9999`];
-      if (roll < 0.55) return ['api', `${base}/api/cms/contents/${pick(itemIds)}`];
-      const channel = pick(withItems);
-      const endTime = encodeURIComponent(formatDateTime(Date.now()));
-      const scope = `channelId=${channel.id}&channelCode=${channel.code}`;
-      if (roll < 0.65) {
-        return [
-          'api',
-          `${base}/api/cms/contents?ps=9999&banner=1&pi=1&sort=${SORT}&endTime=${endTime}&${scope}`,
-        ];
-      }
-      const page = 1 + Math.floor(Math.random() * 4);
-      return [
-        'api',
-        `${base}/api/cms/contents?ps=20&pi=${page}&sort=${SORT}&endTime=${endTime}&${scope}`,
-      ];
-    };
-
-    // Warm up on as many connections as there are clients, so the run measures answers, not
-    // 100 connects at once (which overflow the accept queue and wait for a SYN retry).
-    await Promise.all(
-      Array.from({ length: options.clients }, async () => {
-        for (let i = 0; i < 5; i += 1) await get(nextUrl()[1]);
-      }),
+    const result = await runThreads(
+      { base, covers, withItems, itemIds, seconds: options.seconds },
+      options,
     );
-
-    const latencies: number[] = [];
-    const byKind: Record<Kind, number[]> = { api: [], cover: [] };
-    let errors = 0;
-    const started = performance.now();
-    const deadline = started + options.seconds * 1000;
-    const client = async (): Promise<void> => {
-      while (performance.now() < deadline) {
-        const [kind, url] = nextUrl();
-        const t0 = performance.now();
-        try {
-          const answer = await get(url);
-          if (answer.status !== 200) errors += 1;
-          else if (
-            kind === 'api' &&
-            (JSON.parse(answer.body.toString()) as { code?: number }).code !== 0
-          ) {
-            errors += 1;
-          }
-        } catch {
-          errors += 1;
-        }
-        const ms = performance.now() - t0;
-        latencies.push(ms);
-        byKind[kind].push(ms);
-      }
-    };
-    await Promise.all(Array.from({ length: options.clients }, client));
-    const elapsed = (performance.now() - started) / 1000;
+    const { latencies, byKind, errors, elapsed } = result;
 
     latencies.sort((a, b) => a - b);
     const ms = (n: number): string => `${n.toFixed(1)} ms`;
@@ -198,7 +301,8 @@ async function main(): Promise<void> {
       )}`;
     };
     console.log(
-      `demo server bench: ${options.clients} clients for ${options.seconds} s on loopback`,
+      `demo server bench: ${options.clients} clients on ${options.threads} threads for ` +
+        `${options.seconds} s on loopback`,
     );
     console.log(`covers drawn first: ${coverUrls.length} in ${drawSeconds.toFixed(1)} s`);
     console.log(`requests: ${latencies.length} (${(latencies.length / elapsed).toFixed(0)} req/s)`);
@@ -215,7 +319,11 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error('bench failed:', error);
-  process.exit(1);
-});
+if (isMainThread) {
+  main().catch((error: unknown) => {
+    console.error('bench failed:', error);
+    process.exit(1);
+  });
+} else {
+  clientThread(workerData as LoadPlan);
+}
