@@ -55,6 +55,14 @@ export class GzipCache {
   }
 }
 
+/** Whether an answer is long enough to send gzipped, counted in UTF-8 bytes. */
+export function overGzipThreshold(payload: unknown): boolean {
+  if (Buffer.isBuffer(payload)) return payload.length > GZIP_THRESHOLD;
+  if (typeof payload !== 'string') return false;
+  // A text is at least as many UTF-8 bytes as UTF-16 units, so a long one needs no count.
+  return payload.length > GZIP_THRESHOLD || Buffer.byteLength(payload) > GZIP_THRESHOLD;
+}
+
 /** API answers: never cached by clients (every answer is live data), gzipped above the threshold. */
 export function registerApiCompression(app: FastifyInstance, prefixes: readonly string[]): void {
   const cache = new GzipCache();
@@ -64,13 +72,8 @@ export function registerApiCompression(app: FastifyInstance, prefixes: readonly 
     reply.header('vary', 'Accept-Encoding');
     if (reply.statusCode === 204 || reply.statusCode === 304) return payload;
     if (reply.hasHeader('content-encoding')) return payload;
-    const size =
-      typeof payload === 'string'
-        ? Buffer.byteLength(payload)
-        : Buffer.isBuffer(payload)
-          ? payload.length
-          : 0;
-    if (size <= GZIP_THRESHOLD || !acceptsGzip(request.headers['accept-encoding'])) return payload;
+    if (!overGzipThreshold(payload) || !acceptsGzip(request.headers['accept-encoding']))
+      return payload;
     reply.header('content-encoding', 'gzip');
     reply.removeHeader('content-length');
     return typeof payload === 'string' ? cache.get(payload) : zlib.gzipSync(payload as Buffer);

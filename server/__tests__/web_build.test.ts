@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { acceptsGzip } from '../compression';
+import { acceptsGzip, overGzipThreshold } from '../compression';
 import { cacheControlFor } from '../web_build';
 import { removeDb, startTestServer, tempDbPath, type TestServer } from './server_fixture';
 
@@ -237,5 +237,16 @@ describe('API answers', () => {
     [undefined, false],
   ])('reads Accept-Encoding %p as taking gzip: %p', (header, expected) => {
     expect(acceptsGzip(header)).toBe(expected);
+  });
+
+  it.each([
+    ['1024 ASCII characters', 'a'.repeat(1024), false],
+    ['1025 ASCII characters', 'a'.repeat(1025), true],
+    ['341 Chinese characters (1023 bytes)', '汉'.repeat(341), false],
+    ['342 Chinese characters (1026 bytes)', '汉'.repeat(342), true],
+    ['a buffer of 1025 bytes', Buffer.alloc(1025), true],
+    ['nothing', undefined, false],
+  ])('counts %s as over the gzip threshold: %p', (_name, payload, expected) => {
+    expect(overGzipThreshold(payload)).toBe(expected);
   });
 });
