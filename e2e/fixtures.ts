@@ -243,6 +243,14 @@ export function item(page: Page, label: string, n?: number): Locator {
     .first();
 }
 
+/** The first list row the app itself drew (not a row of the page's boot picture). */
+export function appRow(page: Page): Locator {
+  return page
+    .locator('#root')
+    .getByTestId(/^list-item-/)
+    .first();
+}
+
 /** A tab of the index page's or the channel page's top row. */
 export function topTab(page: Page, name: string): Locator {
   return page.getByRole('tab', { name, exact: true });

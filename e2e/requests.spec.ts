@@ -1,4 +1,5 @@
 import {
+  appRow,
   CHANNELS_PATH,
   CONTENTS_PATH,
   expect,
@@ -91,12 +92,7 @@ test.describe('requests at start and at rest', () => {
     const before = (await demo.requests()).length;
 
     await page.reload();
-    await expect(
-      page
-        .locator('#root')
-        .getByTestId(/^list-item-/)
-        .first(),
-    ).toBeInViewport();
+    await expect(appRow(page)).toBeInViewport();
     await expect(async () => {
       const seen = (await demo.requests()).slice(before).filter(isApi);
       const lines = seen.map(show).join('\n');

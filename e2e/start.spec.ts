@@ -1,4 +1,4 @@
-import { bottomTab, CHANNELS_PATH, expect, item, openHome, test } from './fixtures';
+import { appRow, bottomTab, CHANNELS_PATH, expect, item, openHome, test } from './fixtures';
 
 const ARTICLE_CHUNK = /\/_expo\/static\/js\/web\/article_detail_page-[0-9a-f]+\.js$/;
 
@@ -109,12 +109,7 @@ test.describe('start and screens loaded on demand', () => {
 
     blocked = false;
     await page.reload();
-    await expect(
-      page
-        .locator('#root')
-        .getByTestId(/^list-item-/)
-        .first(),
-    ).toBeInViewport();
+    await expect(appRow(page)).toBeInViewport();
     await expect(shell).toHaveCount(0);
   });
 

@@ -40,6 +40,25 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** The tabs page on a stack (with a start page beneath it or not), showing its failing tab. */
+async function openFailingTab({ withStartPage }: { withStartPage: boolean }) {
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator>
+          {withStartPage ? (
+            <Stack.Screen name="start" component={() => <Text>start page</Text>} />
+          ) : null}
+          <Stack.Screen name="tabs" component={TabsPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await act(async () =>
+    navigationRef.dispatch(CommonActions.navigate({ name: 'tabs', params: { screen: 'second' } })),
+  );
+}
+
 beforeEach(() => {
   // The boundary prints what it caught; React reports it too.
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -49,41 +68,14 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('ErrorPage "Back"', () => {
   it('in a tab other than the first closes the page the tabs are on', async () => {
-    await render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator>
-            <Stack.Screen name="start" component={() => <Text>start page</Text>} />
-            <Stack.Screen name="tabs" component={TabsPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>,
-    );
-    await act(async () =>
-      navigationRef.dispatch(
-        CommonActions.navigate({ name: 'tabs', params: { screen: 'second' } }),
-      ),
-    );
+    await openFailingTab({ withStartPage: true });
     expect(screen.getByText('Error Occur')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Back')));
     expect(navigationRef.getCurrentRoute()?.name).toBe('start');
   });
 
   it('does nothing on the first page of the stack', async () => {
-    await render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator>
-            <Stack.Screen name="tabs" component={TabsPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>,
-    );
-    await act(async () =>
-      navigationRef.dispatch(
-        CommonActions.navigate({ name: 'tabs', params: { screen: 'second' } }),
-      ),
-    );
+    await openFailingTab({ withStartPage: false });
     await act(async () => fireEvent.press(screen.getByText('Back')));
     expect(navigationRef.getCurrentRoute()?.name).toBe('second');
     expect(screen.getByText('Error Occur')).toBeTruthy();
