@@ -1,4 +1,5 @@
 import type { QueryParams } from '../common/net/api';
+import { NetSettings } from '../common/net/interceptors/header_interceptor';
 import { sameOrigin } from '../common/net/origin';
 import { Config } from '../config/config';
 import type { BootAnswer } from './boot_answer';
@@ -46,5 +47,16 @@ export function takeBootAnswer(
   const answer = answers[key];
   if (!answer) return null;
   delete answers[key];
-  return answer;
+  return withinTimeout(answer);
+}
+
+// The page's request has no time limit of its own: one that stalls must fail when the app's own
+// would have (counted from the page's start, when it was sent), so that the caller asks again.
+function withinTimeout(answer: Promise<BootAnswer>): Promise<BootAnswer> {
+  const left = Math.max(0, NetSettings.connectTimeoutMs - performance.now());
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("the page's early request timed out")), left);
+  });
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer));
 }

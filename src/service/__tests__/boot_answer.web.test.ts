@@ -1,4 +1,5 @@
 import { httpManager } from '../../common/net/api';
+import { NetSettings } from '../../common/net/interceptors/header_interceptor';
 import { ChannelEntity } from '../../model/channel_entity';
 import type { BootAnswer } from '../boot_answer';
 import { channelService } from '../channel_service';
@@ -62,6 +63,17 @@ describe('the channel tree asked for by the page before the app ran', () => {
       .spyOn(httpManager, 'get')
       .mockResolvedValue({ records: [{ id: '9', parentId: '0' }] });
     bootWith(answer());
+    expect((await channelService.tree()).map((c) => c.id)).toEqual(['9']);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it("that stalls is given up when the app's own request would have timed out, and asked for again", async () => {
+    const get = jest
+      .spyOn(httpManager, 'get')
+      .mockResolvedValue({ records: [{ id: '9', parentId: '0' }] });
+    // 10 ms before the timeout counted from the page's start.
+    jest.spyOn(performance, 'now').mockReturnValue(NetSettings.connectTimeoutMs - 10);
+    bootWith(new Promise<BootAnswer>(() => undefined));
     expect((await channelService.tree()).map((c) => c.id)).toEqual(['9']);
     expect(get).toHaveBeenCalledTimes(1);
   });
