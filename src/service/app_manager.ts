@@ -196,7 +196,7 @@ export class AppManager {
 
   /** The cities of the index tab's local channel, read from the tree and changing nothing. */
   indexCities(): ChannelEntity[] {
-    const index = this.appTabs().find((tab) => tab.code === 'index');
+    const index = this.appTabs().find((tab) => tab.code === INDEX_CODE);
     const area = index ? this._areaOf(this.childrenOf(index.id ?? '')) : null;
     return area ? this.childrenOf(area.id ?? '') : this.cityChannels;
   }

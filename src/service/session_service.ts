@@ -46,11 +46,6 @@ export class SessionService {
     });
   }
 
-  /** The stored token ("Bearer " + access token), or none. */
-  token(): string | null {
-    return TokenStore.get();
-  }
-
   /** Any non-empty stored token counts as signed in. */
   isLogin(): boolean {
     return !!TokenStore.get();
