@@ -2,8 +2,10 @@ import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
+import { BoundedCache } from './bounded_cache';
+
 /** Answers up to this size go out as they are: below it gzip saves less than it costs. */
-export const GZIP_THRESHOLD = 1024;
+const GZIP_THRESHOLD = 1024;
 
 /** Whether an Accept-Encoding header takes gzip: "gzip;q=0" refuses it, "*" stands for it. */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
@@ -28,29 +30,20 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
 /**
  * Gzipped answers by their exact text. Most answers repeat (the channel list, a channel's
  * pages), and compressing one costs more than the rest of its request, so each text is
- * compressed once. The oldest go first past the byte limit.
+ * compressed once. The least recently used go first past the byte limit.
  */
-export class GzipCache {
-  private readonly entries = new Map<string, Buffer>();
-  private bytes = 0;
+class GzipCache {
+  private readonly entries: BoundedCache<string, Buffer>;
 
-  constructor(private readonly limitBytes = 16 * 1024 * 1024) {}
+  constructor(limitBytes = 16 * 1024 * 1024) {
+    this.entries = new BoundedCache(limitBytes);
+  }
 
   get(text: string): Buffer {
     const hit = this.entries.get(text);
-    if (hit) {
-      this.entries.delete(text);
-      this.entries.set(text, hit);
-      return hit;
-    }
+    if (hit) return hit;
     const packed = zlib.gzipSync(text);
-    this.entries.set(text, packed);
-    this.bytes += text.length * 2 + packed.length;
-    for (const [oldText, oldPacked] of this.entries) {
-      if (this.bytes <= this.limitBytes) break;
-      this.entries.delete(oldText);
-      this.bytes -= oldText.length * 2 + oldPacked.length;
-    }
+    this.entries.set(text, packed, text.length * 2 + packed.length);
     return packed;
   }
 }

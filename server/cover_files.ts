@@ -1,7 +1,10 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+
+import { BoundedCache } from './bounded_cache';
 
 interface Job {
   resolve: () => void;
@@ -26,6 +29,38 @@ export function coverDirFor(dbPath: string): string {
   return path.join(path.dirname(resolved), `${base}-covers`);
 }
 
+// Covers drawn by other drawing code are stale: a file beside the folder names the code that
+// drew them.
+export const stampOf = (dir: string) => `${dir}.drawn-by`;
+
+function drawingCodeHash(): string {
+  const hash = createHash('sha256');
+  for (const name of ['cover_image.ts', 'cover_worker.cjs']) {
+    try {
+      hash.update(fs.readFileSync(path.join(__dirname, name)));
+    } catch {
+      hash.update(`no ${name}`);
+    }
+  }
+  return hash.digest('hex');
+}
+
+/** Empties `dir` when its covers were drawn by other code than this, and stamps it. */
+function keepOnlyCurrentDrawings(dir: string): void {
+  const drawer = drawingCodeHash();
+  let stamped = '';
+  try {
+    stamped = fs.readFileSync(stampOf(dir), 'utf8');
+  } catch {
+    // A new folder, or one from before the stamp.
+  }
+  if (stamped !== drawer) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.writeFileSync(stampOf(dir), drawer);
+  }
+  fs.mkdirSync(dir, { recursive: true });
+}
+
 function defaultPoolSize(): number {
   return Math.max(1, Math.min(4, os.availableParallelism() - 1));
 }
@@ -37,23 +72,23 @@ function defaultPoolSize(): number {
  */
 export class CoverFiles {
   private readonly ready = new Set<string>();
-  private readonly held = new Map<string, Buffer>();
-  private heldBytes = 0;
+  private readonly held: BoundedCache<string, Buffer>;
   private readonly pending = new Map<string, Promise<void>>();
   private readonly drawers: Drawer[] = [];
   private seq = 0;
   private closed = false;
 
   constructor(
-    readonly dir: string,
+    private readonly dir: string,
     private readonly poolSize = defaultPoolSize(),
-    private readonly memoryLimit = 64 * 1024 * 1024,
+    memoryLimit = 64 * 1024 * 1024,
   ) {
-    fs.mkdirSync(dir, { recursive: true });
+    keepOnlyCurrentDrawings(dir);
+    this.held = new BoundedCache(memoryLimit);
   }
 
   /** The path of the cover file, once it exists. */
-  async file(id: number, width: number, height: number): Promise<string> {
+  private async file(id: number, width: number, height: number): Promise<string> {
     const name = `${id}_${width}x${height}.jpg`;
     const file = path.join(this.dir, name);
     if (this.ready.has(name)) return file;
@@ -71,11 +106,7 @@ export class CoverFiles {
   async read(id: number, width: number, height: number): Promise<Buffer> {
     const name = `${id}_${width}x${height}.jpg`;
     const hit = this.held.get(name);
-    if (hit) {
-      this.held.delete(name);
-      this.held.set(name, hit);
-      return hit;
-    }
+    if (hit) return hit;
     let data: Buffer;
     try {
       data = await fs.promises.readFile(await this.file(id, width, height));
@@ -84,19 +115,8 @@ export class CoverFiles {
       this.ready.delete(name);
       data = await fs.promises.readFile(await this.file(id, width, height));
     }
-    this.hold(name, data);
+    this.held.set(name, data, data.length);
     return data;
-  }
-
-  private hold(name: string, data: Buffer): void {
-    if (this.held.has(name)) return;
-    this.held.set(name, data);
-    this.heldBytes += data.length;
-    for (const [oldName, oldData] of this.held) {
-      if (this.heldBytes <= this.memoryLimit) break;
-      this.held.delete(oldName);
-      this.heldBytes -= oldData.length;
-    }
   }
 
   async close(): Promise<void> {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { coverDirFor } from '../cover_files';
+import { coverDirFor, stampOf } from '../cover_files';
 import { parseRange } from '../routes/media_routes';
 import { CLIP_FILES, CLIP_SECONDS, clipIndexFor } from '../video_clips';
 import {
@@ -213,6 +213,22 @@ describe('cover files', () => {
     const again = await startTestServer(dbPath);
     try {
       expect((await again.app.inject({ url })).rawPayload.equals(marked)).toBe(true);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('draws the covers again once the drawing code has changed', async () => {
+    const item = others[2];
+    const url = pathOf(item.coverImg + '_860x480.jpg');
+    const fresh = (await server.app.inject({ url })).rawPayload;
+    const file = path.join(coverDirFor(dbPath), `${item.id}_860x480.jpg`);
+    fs.writeFileSync(file, Buffer.concat([fresh, Buffer.from('old drawing')]));
+    fs.writeFileSync(stampOf(coverDirFor(dbPath)), 'other drawing code');
+
+    const again = await startTestServer(dbPath);
+    try {
+      expect((await again.app.inject({ url })).rawPayload.equals(fresh)).toBe(true);
     } finally {
       await again.close();
     }
