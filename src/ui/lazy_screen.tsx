@@ -1,4 +1,10 @@
-import React, { Suspense, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import React, {
+  Suspense,
+  lazy,
+  useState,
+  type ComponentType,
+  type LazyExoticComponent,
+} from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { Colours } from '../res/styles';
@@ -57,10 +63,10 @@ export function lazyComponent<P extends object>(
   let current = makeLazy();
 
   const Component = ((props: P) => {
-    if (loaded) {
-      const Loaded = loaded;
-      return <Loaded {...props} />;
-    }
+    // Decided once per showing: switching from the lazy form to the loaded one would remount
+    // the screen and lose its state.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
     const Pending = current as unknown as ComponentType<P>;
     return (
       <Suspense fallback={fallback}>
