@@ -2,6 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
+import { screenReaderHidden } from '../res/screen_reader';
+
 // The library keeps a toast laid out off screen while none is shown; screen readers and the
 // keyboard must not meet it then.
 function PlainToast({ text1, isVisible }: ToastConfigParams<unknown>) {
@@ -9,9 +11,7 @@ function PlainToast({ text1, isVisible }: ToastConfigParams<unknown>) {
     <View
       style={styles.box}
       accessibilityRole={isVisible ? 'alert' : undefined}
-      accessibilityElementsHidden={!isVisible}
-      importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
-      aria-hidden={!isVisible}
+      {...screenReaderHidden(!isVisible)}
       testID="toast"
     >
       <Text style={styles.text}>{text1}</Text>

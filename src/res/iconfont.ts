@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { screenReaderHidden } from './screen_reader';
+
 /** Code points of the app's own icon font (assets/fonts/iconfont.ttf, drawn under art/glyphs). */
 export const IconGlyph = {
   back: 0xe600,
@@ -55,12 +57,7 @@ export function IconFontText({
   // its control already carries the caption: hide it so the control is announced once.
   const a11y = labelled
     ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel }
-    : {
-        accessible: false,
-        accessibilityElementsHidden: true,
-        importantForAccessibility: 'no' as const,
-        'aria-hidden': true,
-      };
+    : { accessible: false, ...screenReaderHidden() };
   return createElement(
     Text,
     {

@@ -32,13 +32,20 @@ export function LivePage({ channel, testID, handleRef }: LivePageProps) {
     stored: () => cmsContentService.storedLiveCards(channel),
   });
 
+  // Stable, with cards that render again only for another record: a page arriving renders
+  // only the new cards.
+  const renderItem = useCallback(
+    ({ item }: { item: CmsContentEntity }) => <LiveCard record={item} navigation={navigation} />,
+    [navigation],
+  );
+
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <RefreshList<CmsContentEntity>
         testID={testID}
         handleRef={handleRef}
         paged={paged}
-        renderItem={({ item }) => <LiveCard record={item} navigation={navigation} />}
+        renderItem={renderItem}
         keyExtractor={recordKey}
       />
       <StaleNote fromStore={paged.fromStore} status={paged.status} />
@@ -46,7 +53,13 @@ export function LivePage({ channel, testID, handleRef }: LivePageProps) {
   );
 }
 
-function LiveCard({ record, navigation }: { record: CmsContentEntity; navigation: Navigator }) {
+const LiveCard = React.memo(function LiveCard({
+  record,
+  navigation,
+}: {
+  record: CmsContentEntity;
+  navigation: Navigator;
+}) {
   return (
     <View style={styles.card}>
       <NetworkImage
@@ -73,7 +86,7 @@ function LiveCard({ record, navigation }: { record: CmsContentEntity; navigation
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { screenReaderHidden } from '../../res/screen_reader';
 import { isSafeWebUrl, parseSafeWebUrl } from '../../utils/safe_url';
 import { RefusedLink } from './refused_link';
 
@@ -36,8 +37,7 @@ export function AppWebView({
     <View
       testID={testID}
       style={[styles.fill, hidden && styles.hidden]}
-      accessibilityElementsHidden={hidden}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      {...screenReaderHidden(hidden)}
     >
       {parsed.ok ? (
         <WebView

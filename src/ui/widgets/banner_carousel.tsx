@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import type { CmsContentEntity } from '../../model/cms_content_entity';
+import { screenReaderHidden } from '../../res/screen_reader';
 import type { Navigator } from '../../utils/navigator_util';
 import { useForeground } from '../hooks/use_foreground';
 import { ScreenInfo } from '../../utils/screen';
@@ -234,12 +235,7 @@ export function Carousel<T>({
 }
 
 // The copies repeat a slide that is there already: screen readers skip them.
-const hiddenCopy = {
-  'aria-hidden': true,
-  importantForAccessibility: 'no-hide-descendants',
-  accessibilityElementsHidden: true,
-  pointerEvents: 'none',
-} as const;
+const hiddenCopy = { ...screenReaderHidden(), pointerEvents: 'none' } as const;
 
 interface BannerProps {
   banners: readonly CmsContentEntity[];

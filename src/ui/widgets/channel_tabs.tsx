@@ -2,6 +2,7 @@ import React, { createContext, useContext, useMemo, useState, type ReactNode } f
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type Route } from 'react-native-tab-view';
 
+import { screenReaderHidden } from '../../res/screen_reader';
 import { Colours } from '../../res/styles';
 
 export interface ChannelTab {
@@ -50,11 +51,7 @@ const commonOptions = {
     ) : null,
 };
 
-const hiddenCopy = {
-  'aria-hidden': true,
-  importantForAccessibility: 'no-hide-descendants',
-  accessibilityElementsHidden: true,
-} as const;
+const hiddenCopy = screenReaderHidden();
 
 /** A row of channel tabs over swipeable pages; each page is built when first shown and then kept. */
 export function ChannelTabs({

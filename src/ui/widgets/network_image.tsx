@@ -2,6 +2,8 @@ import { Image, type ImageProps } from 'expo-image';
 import React from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { screenReaderHidden } from '../../res/screen_reader';
+
 interface Props {
   uri: string | null | undefined;
   style?: StyleProp<ViewStyle>;
@@ -19,9 +21,7 @@ const decorative = {
   accessible: false,
   accessibilityLabel: '',
   alt: '',
-  'aria-hidden': true,
-  importantForAccessibility: 'no-hide-descendants',
-  accessibilityElementsHidden: true,
+  ...screenReaderHidden(),
 } as const;
 
 /** A picture from the server, cropped to fill its box; an empty address leaves the box blank. */
