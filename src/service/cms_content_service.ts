@@ -37,6 +37,7 @@ export class CmsContentService extends BaseService<typeof CmsContentEntity> {
   /** Requests sent before their list was built, each taken over by the first call for it. */
   private readonly _early = new Map<string, Promise<CmsContentEntity[]>>();
   private _earlySent = false;
+  private _favouriteChanges = 0;
 
   constructor() {
     super(CmsContentEntity, CONTENTS_PATH);
@@ -154,9 +155,17 @@ export class CmsContentService extends BaseService<typeof CmsContentEntity> {
 
   /** Toggles the favourite on the server; true when the item is now a favourite. */
   toggleFavourite(id: string, type: number = REF_TYPE_CONTENT): Promise<boolean> {
-    return HttpUtils.collect(id, type);
+    // Counted whatever the outcome: a request that timed out may still have changed it.
+    return HttpUtils.collect(id, type).finally(() => {
+      this._favouriteChanges += 1;
+    });
+  }
+
+  /** Favourite toggles sent so far in this run: a list of favourites compares it to know it may be stale. */
+  get favouriteChanges(): number {
+    return this._favouriteChanges;
   }
 }
 
-/** The one instance views use; its only state is the start's early requests. */
+/** The one instance views use; its only state is the start's early requests and the toggle count. */
 export const cmsContentService = new CmsContentService();

@@ -37,8 +37,8 @@ export function CollectPage({ navigation, handleRef }: CollectPageProps) {
 
 /**
  * The pages this list opens (an article, the video feed) can remove a favourite: when this
- * page comes back into view the shown pages are asked for again, and the rows change only
- * if the answer did.
+ * page comes back into view after a favourite was toggled, the shown pages are asked for
+ * again, and the rows change only if the answer did.
  */
 function useReloadOnReturn(
   navigation: CollectPageProps['navigation'],
@@ -49,21 +49,24 @@ function useReloadOnReturn(
     latest.current = paged;
   });
 
-  const onReturn = useCallback(() => {
+  const onReturn = useCallback((toggled: boolean) => {
     const current = latest.current;
-    if (current.loaded) void current.revalidate(recordKey);
-    else if (current.status === 'refreshFailed') void current.refresh();
+    if (current.loaded) {
+      if (toggled) void current.revalidate(recordKey);
+    } else if (current.status === 'refreshFailed') void current.refresh();
   }, []);
 
   useEffect(() => {
-    let covered = false;
+    // The toggle count when the page was covered; null while it is in view.
+    let coveredAt: number | null = null;
     const offBlur = navigation.addListener('blur', () => {
-      covered = true;
+      coveredAt = cmsContentService.favouriteChanges;
     });
     const offFocus = navigation.addListener('focus', () => {
-      if (!covered) return;
-      covered = false;
-      onReturn();
+      if (coveredAt === null) return;
+      const toggled = cmsContentService.favouriteChanges !== coveredAt;
+      coveredAt = null;
+      onReturn(toggled);
     });
     return () => {
       offBlur();

@@ -6,7 +6,8 @@ import { Pressable } from 'react-native';
 
 import { refreshHandle, renderWithProviders, screenProps } from '../../../../test/test_utils';
 import { CmsContentEntity } from '../../../model/cms_content_entity';
-import { CmsContentService } from '../../../service/cms_content_service';
+import { CmsContentService, cmsContentService } from '../../../service/cms_content_service';
+import { HttpUtils } from '../../../utils/http_utils';
 import { CollectPage, type CollectPageProps } from '../collect_page';
 
 jest.mock('../../app_navigator', () => ({ AppStack: () => null }));
@@ -43,6 +44,7 @@ const settle = () => act(async () => {});
 beforeEach(() => {
   jest.useFakeTimers();
   asked = [];
+  jest.spyOn(HttpUtils, 'collect').mockResolvedValue(false);
   jest.spyOn(CmsContentService.prototype, 'getUserCollects').mockImplementation(
     (params) =>
       new Promise((resolve, reject) => {
@@ -88,9 +90,10 @@ async function mount() {
   const fire = (name: string) => act(async () => listeners[name]?.forEach((run) => run()));
   return {
     navigation: props.navigation,
-    /** An article or video page opened over this one and closed again. */
-    coverAndReturn: async () => {
+    /** An article or video page opened over this one, a favourite toggled there (or not), closed again. */
+    coverAndReturn: async ({ toggled = true } = {}) => {
       await fire('blur');
+      if (toggled) await act(async () => void (await cmsContentService.toggleFavourite('1')));
       await fire('focus');
     },
   };
@@ -137,6 +140,14 @@ describe('CollectPage loading', () => {
     // The very records shown before, not fresh copies: the list keeps its place.
     expect(lastDrawn('1')).toBe(first[0]);
     expect(screen.getByTestId('collect-footer')).toHaveTextContent(/没有更多了/);
+  });
+
+  it('asks nothing on return when no favourite was toggled meanwhile', async () => {
+    const { coverAndReturn } = await mount();
+    await answer(0, favs(1, 3));
+    await coverAndReturn({ toggled: false });
+    expect(pages()).toEqual([1]);
+    expect(titles()).toEqual(['收藏1', '收藏2', '收藏3']);
   });
 
   it('tries the first page again on return after it failed', async () => {
