@@ -21,6 +21,7 @@ import { useTabVisible } from './channel_tabs';
 import { isVideoRecord, openCmsContent, recordKey, thumbOf } from './content_item_kit';
 import { ErrorBoundary } from './error_boundary';
 import { NetworkImage } from './network_image';
+import { circularJumpOf, itemOfPage, pageCountOf } from './swiper_math';
 
 const playingIcon = require('../../../assets/images/ic_playing.png');
 
@@ -78,17 +79,17 @@ export function Carousel<T>({
     setIndex(0);
   }
 
+  // The pages and their copies are laid out as the swiper lays out its circular mode.
   const slideOf = (page: number) => {
     const g = geometry.current;
-    return g.wraps ? (page - 1 + g.count) % g.count : page;
+    return itemOfPage(page, g.count, g.wraps);
   };
   // A copy at either end stands for the slide it shows.
   const unpadded = (page: number) => {
     const g = geometry.current;
-    if (!g.wraps) return Math.min(Math.max(page, 0), Math.max(g.count - 1, 0));
-    if (page <= 0) return g.count;
-    if (page >= g.count + 1) return 1;
-    return page;
+    const pages = pageCountOf(g.count, g.wraps);
+    const inRange = Math.min(Math.max(page, 0), Math.max(pages - 1, 0));
+    return g.wraps ? circularJumpOf(inRange, pages) : inRange;
   };
 
   const scrollTo = (page: number, animated: boolean) => {
