@@ -213,7 +213,8 @@ async function main() {
   }
   if (!existsSync(join(source, 'index.html'))) throw new Error(`no web build in ${source}`);
 
-  // A copy, so that the plain page and the compressed files never land in the build itself.
+  // A copy, so that the plain page (and, for a build named by BENCH_WEB_ROOT, its compressed
+  // copies) never land in the build itself.
   const work = mkdtempSync(join(tmpdir(), 'bench-start-'));
   const webRoot = join(work, 'web');
   // Times kept, so that only the plain page added below needs compressing.
