@@ -35,16 +35,23 @@ function isEntry(value: unknown): value is Entry {
   });
 }
 
-function readEntries(): Entry[] {
+// The entries of the text last read: each list reads its records and its banners, and every
+// first page written reads them again, so the text is parsed only when it has changed.
+let lastRead: { text: string; entries: readonly Entry[] } | null = null;
+
+function readEntries(): readonly Entry[] {
   const text = Preferences.getString(PrefKeys.keyFirstPages);
   if (!text) return [];
+  if (lastRead?.text === text) return lastRead.entries;
+  let entries: Entry[] = [];
   try {
     const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list.filter(isEntry) : [];
+    if (Array.isArray(list)) entries = list.filter(isEntry);
   } catch {
     // Unreadable: as if nothing were stored; the next answer writes it anew.
-    return [];
   }
+  lastRead = { text, entries };
+  return entries;
 }
 
 export const channelKeyOf = (channel: ChannelKey) => `${channel.id ?? ''}:${channel.code ?? ''}`;
