@@ -8,6 +8,8 @@ import { printUncaught } from './common/errors_report';
 import { installUncaughtHandlers } from './common/uncaught_handlers';
 import { iconFontSource } from './res/iconfont';
 import { AppManager } from './service/app_manager';
+// The session owns the token that the start's first requests carry: attached before they leave.
+import './service/session_service';
 import { AppRoot } from './ui/app_root';
 
 // Set once the preference store is loaded; no view below the root exists before that.

@@ -3,7 +3,7 @@ import { PrefKeys } from '../local/pref_keys';
 import { ChannelEntity } from '../model/channel_entity';
 import { JsonConvert } from '../model/json/json_convert_content';
 import { chooseCity, provincePrefix } from '../utils/city_choice';
-import { HttpUtils } from '../utils/http_utils';
+import { HttpUtils } from './http_utils';
 import { channelService } from './channel_service';
 import { cmsContentService } from './cms_content_service';
 import { consentService } from './consent_service';

@@ -1,6 +1,6 @@
 import type { ChannelEntity } from '../model/channel_entity';
 import { CmsContentEntity } from '../model/cms_content_entity';
-import { HttpUtils } from '../utils/http_utils';
+import { HttpUtils } from './http_utils';
 import { BaseService, CONTENTS_PATH } from './base_service';
 import {
   FAVOURITES_SORT,

@@ -1,4 +1,6 @@
+import { showToast } from '../common/toast';
 import { httpManager, isServerRefusal } from '../common/net/api';
+import type { TokenHolder } from '../common/net/interceptors/token_interceptor';
 import { Preferences } from '../local/local_storage';
 import { PrefKeys } from '../local/pref_keys';
 import { TokenStore } from '../local/token_store';
@@ -6,8 +8,14 @@ import { isJsonObject } from '../model/json/json_value';
 import { JsonConvert } from '../model/json/json_convert_content';
 import type { UserEntity } from '../model/user_entity';
 import { VccRetEntity } from '../model/vcc_ret_entity';
-import { HttpUtils } from '../utils/http_utils';
-import { UserService, type LoginParams } from './user_service';
+import { HttpUtils } from './http_utils';
+
+/** Body of the SMS login, keys in this order. */
+export type LoginParams = { phone: string; code: string; token: string; type: 'sms' };
+
+export const LOGIN_FAILED_TEXT = '登录失败';
+
+const BEARER = 'Bearer ';
 
 /** A code request's end: the verification token, or why there is none. */
 export type SmsCodeAnswer =
@@ -30,20 +38,29 @@ function verificationTokenOf(answer: unknown): string {
   }
 }
 
+/** The token and the user of a login answer; throws for an answer that lacks either. */
+function signInOf(answer: unknown): { authorization: string; user: UserEntity } {
+  if (!isJsonObject(answer) || typeof answer.access_token !== 'string') {
+    throw new TypeError('access_token is not text');
+  }
+  const originalUser = answer.original_user;
+  if (typeof originalUser !== 'string') throw new TypeError('original_user is not text');
+  const user = JsonConvert.fromJsonAsT('UserEntity', JSON.parse(originalUser));
+  return { authorization: BEARER + answer.access_token, user };
+}
+
 /**
- * Who is signed in: the stored token ("token", protected storage) and user ("userInfo").
- * Login and sign-out go through here, and views follow the state through `subscribe`.
+ * Who is signed in: the one owner of the login token ("token", protected storage) and the
+ * stored user ("userInfo"). Login, sign-out, a token renewed by an answer and a token refused
+ * by the server all change them here, and views follow the state through `subscribe`. The
+ * HTTP manager's token stage reads the token from here and reports to it.
  */
-export class SessionService {
+export class SessionService implements TokenHolder {
   private _snapshot: SessionSnapshot | null = null;
   private readonly _listeners = new Set<() => void>();
 
   constructor() {
-    // A token picked up from an answer, or refused by the server, changes who is signed in too.
-    httpManager.onAuthorizationChange((change) => {
-      if (change === 'rejected') this.signOut();
-      else this._changed();
-    });
+    httpManager.useSession(this);
   }
 
   /** Any non-empty stored token counts as signed in. */
@@ -58,6 +75,11 @@ export class SessionService {
     );
   }
 
+  /** The token sent with API requests ("Bearer " + access token), or none. */
+  authorization(): string | null {
+    return TokenStore.get() || null;
+  }
+
   /** Asks for an SMS code: the verification token ("" when the answer has none). Never rejects. */
   async requestSmsCode(phone: string): Promise<SmsCodeAnswer> {
     try {
@@ -67,19 +89,46 @@ export class SessionService {
     }
   }
 
-  /** Signs in; the user on success, or null after the toast "登录失败". Never rejects. */
+  /**
+   * Signs in with an SMS code: stores the token, then the user, and tells the listeners once;
+   * the user, or null after the toast "登录失败". An answer without a readable user stores
+   * nothing, so a failed login never leaves the app half signed in. Never rejects.
+   */
   async login(params: LoginParams): Promise<UserEntity | null> {
-    const user = await UserService.login(params);
+    let signIn: { authorization: string; user: UserEntity };
+    try {
+      signIn = signInOf(await HttpUtils.login(params));
+    } catch {
+      // After the HTTP layer's own reason ("验证码不正确"), queued behind it.
+      showToast(LOGIN_FAILED_TEXT);
+      return null;
+    }
+    void TokenStore.set(signIn.authorization);
+    void Preferences.putObject(PrefKeys.userInfo, signIn.user);
     this._changed();
-    return user;
+    return signIn.user;
   }
 
-  /** Removes "userInfo", then "token", then the token the HTTP manager keeps. */
+  /** Removes "userInfo", then "token". */
   signOut(): void {
-    void Preferences.remove(PrefKeys.userInfo);
-    void TokenStore.remove();
-    httpManager.clearAuthorization();
+    this._forget();
+  }
+
+  /** An API answer carried a new token. */
+  renewed(authorization: string): void {
+    if (authorization === TokenStore.get()) return;
+    void TokenStore.set(authorization);
     this._changed();
+  }
+
+  /**
+   * The server refused `authorization` (10001): forget it with its user, so that the next action
+   * that needs a login opens the login page. A token stored since that request left (a new
+   * login) stays, and a second refusal of the same token changes nothing.
+   */
+  rejected(authorization: string): void {
+    if (authorization !== TokenStore.get()) return;
+    this._forget();
   }
 
   getSnapshot = (): SessionSnapshot => {
@@ -93,6 +142,12 @@ export class SessionService {
       this._listeners.delete(listener);
     };
   };
+
+  private _forget(): void {
+    void Preferences.remove(PrefKeys.userInfo);
+    void TokenStore.remove();
+    this._changed();
+  }
 
   private _changed(): void {
     this._snapshot = null;

@@ -1,6 +1,5 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
-import { TokenStore } from '../../local/token_store';
 import { showToast } from '../toast';
 import {
   examinationFailure,
@@ -14,7 +13,7 @@ import { Code, errorMap } from './code';
 import { HeaderInterceptors } from './interceptors/header_interceptor';
 import { installInterceptors } from './interceptors/interceptor';
 import { LogsInterceptors } from './interceptors/log_interceptor';
-import { TokenInterceptors } from './interceptors/token_interceptor';
+import { TokenInterceptors, type TokenHolder } from './interceptors/token_interceptor';
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryParams = Record<string, QueryValue>;
@@ -79,23 +78,11 @@ export function judgeAnswer(response: JudgedAnswer): AnswerOutcome {
   return { ok: false, failure: body as ApiEnvelope, toast };
 }
 
-/** Why the token changed without a login or sign-out: a new one came in, or the server refused it. */
-export type AuthorizationChange = 'renewed' | 'rejected';
-
-function carriedAuthorization(response: AxiosResponse): string | null {
-  const value = (
-    response.config?.headers as { get?: (name: string) => unknown } | undefined
-  )?.get?.('Authorization');
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 /** The one door to HTTP: every call of the app goes through `httpManager`. */
 export class HttpManager {
   private readonly _client: AxiosInstance;
-  private readonly _authorizationListeners = new Set<(change: AuthorizationChange) => void>();
-  private readonly _tokenInterceptors = new TokenInterceptors(() =>
-    this._authorizationChanged('renewed'),
-  );
+  private _session: TokenHolder | null = null;
+  private readonly _tokenInterceptors = new TokenInterceptors(() => this._session);
 
   constructor() {
     this._client = axios.create({
@@ -153,7 +140,6 @@ export class HttpManager {
       throw local(examinationFailure(error));
     }
     if (outcome.ok) return outcome.value;
-    this._forgetRejectedToken(outcome.failure, response);
     if (outcome.toast) {
       try {
         showToast(outcome.toast);
@@ -175,38 +161,9 @@ export class HttpManager {
     return local({ code: status, message });
   }
 
-  /** Forgets the token: the cached copy and the stored one. */
-  clearAuthorization(): void {
-    this._tokenInterceptors.clearAuthorization();
-  }
-
-  /** Hears of token changes made here (not of `clearAuthorization`); returns the unsubscribe. */
-  onAuthorizationChange(listener: (change: AuthorizationChange) => void): () => void {
-    this._authorizationListeners.add(listener);
-    return () => {
-      this._authorizationListeners.delete(listener);
-    };
-  }
-
-  // A server that no longer knows the token it was sent (after a reset, say) answers 10001 for
-  // ever: forget that token, so that the next action that needs a login opens the login page.
-  // A token stored since the request left (a new login) stays.
-  private _forgetRejectedToken(failure: HttpFailure, response: AxiosResponse): void {
-    if (failure.code !== Code.NOT_LOGGED_IN) return;
-    const carried = carriedAuthorization(response);
-    if (carried === null || carried !== TokenStore.get()) return;
-    this.clearAuthorization();
-    this._authorizationChanged('rejected');
-  }
-
-  private _authorizationChanged(change: AuthorizationChange): void {
-    for (const listener of [...this._authorizationListeners]) {
-      try {
-        listener(change);
-      } catch {
-        // a listener's fault must not change the call's outcome
-      }
-    }
+  /** The session that owns the login token; the token stage reads it and reports to it. */
+  useSession(session: TokenHolder): void {
+    this._session = session;
   }
 }
 

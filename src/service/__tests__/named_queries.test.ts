@@ -1,7 +1,7 @@
 import { httpManager } from '../../common/net/api';
 import { Config } from '../../config/config';
 import { ChannelEntity } from '../../model/channel_entity';
-import { HttpUtils } from '../../utils/http_utils';
+import { HttpUtils } from '../http_utils';
 import { cmsContentService } from '../cms_content_service';
 import { installFailureReport } from '../failure_report';
 import { ConversionFailureEvent, eventBus, HttpErrorEvent } from '../../event';

@@ -9,7 +9,7 @@ import { Preferences } from '../../local/local_storage';
 import { PrefKeys } from '../../local/pref_keys';
 import { TokenStore } from '../../local/token_store';
 import { ChannelEntity, CmsContentEntity, UserEntity } from '../../model';
-import { HttpUtils } from '../../utils/http_utils';
+import { HttpUtils } from '../http_utils';
 import { ChannelService } from '../channel_service';
 import { CmsContentService } from '../cms_content_service';
 import { UserService, type LoginParams } from '../user_service';
@@ -33,7 +33,7 @@ afterAll(() => api.close());
 
 beforeEach(() => {
   toast.mockClear();
-  httpManager.clearAuthorization();
+  void TokenStore.remove();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 

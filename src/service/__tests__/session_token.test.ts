@@ -2,14 +2,13 @@
  * @jest-environment node
  */
 import { showToast } from '../../common/toast';
-import { httpManager } from '../../common/net/api';
 import { json, LocalServer, unusedPort } from '../../common/net/__tests__/local_server';
 import { Config } from '../../config/config';
 import { Preferences } from '../../local/local_storage';
 import { PrefKeys } from '../../local/pref_keys';
 import { TokenStore } from '../../local/token_store';
 import { UserEntity } from '../../model/user_entity';
-import { HttpUtils } from '../../utils/http_utils';
+import { HttpUtils } from '../http_utils';
 import { sessionService } from '../session_service';
 
 jest.mock('../../common/toast', () => ({ showToast: jest.fn() }));
@@ -31,7 +30,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  httpManager.clearAuthorization();
+  await TokenStore.remove();
   await Preferences.load();
   await Preferences.putObject(
     PrefKeys.userInfo,
@@ -61,6 +60,21 @@ describe('a token the server no longer knows', () => {
     await HttpUtils.collect('a1');
     expect(api.last.headers.authorization).toBeUndefined();
   });
+
+  it.each([1, 2])(
+    'is removed once, with its user once, when %i calls carrying it are refused',
+    async (calls) => {
+      await TokenStore.set('Bearer stale');
+      const removeToken = jest.spyOn(TokenStore, 'remove');
+      const removeUser = jest.spyOn(Preferences, 'remove');
+      api.reply = notLoggedIn;
+      const refused = Array.from({ length: calls }, () => HttpUtils.collect('a1'));
+      await Promise.allSettled(refused);
+      expect(removeToken).toHaveBeenCalledTimes(1);
+      expect(removeUser.mock.calls).toEqual([[PrefKeys.userInfo]]);
+      expect(told).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('leaves things alone when the refused call carried no token', async () => {
     api.reply = notLoggedIn;

@@ -1,12 +1,11 @@
 import AsyncStorageMock from '@react-native-async-storage/async-storage';
 
-import { httpManager } from '../../common/net/api';
 import { Preferences } from '../../local/local_storage';
 import { PrefKeys } from '../../local/pref_keys';
 import { TokenStore } from '../../local/token_store';
 import { ChannelEntity } from '../../model/channel_entity';
 import { UserEntity } from '../../model/user_entity';
-import { HttpUtils } from '../../utils/http_utils';
+import { HttpUtils } from '../http_utils';
 import { AppManager } from '../app_manager';
 import { ChannelService } from '../channel_service';
 import { consentService } from '../consent_service';
@@ -116,7 +115,6 @@ describe('sessionService', () => {
   it('signs out: no user, no token, no Authorization, and tells its listeners', async () => {
     await TokenStore.set('Bearer t');
     Preferences.putObject(PrefKeys.userInfo, new UserEntity().fromJson({ id: 'u' }));
-    const clear = jest.spyOn(httpManager, 'clearAuthorization');
     const listener = jest.fn();
     const stop = sessionService.subscribe(listener);
     expect(sessionService.getSnapshot()).toMatchObject({ loggedIn: true, user: { id: 'u' } });
@@ -125,21 +123,24 @@ describe('sessionService', () => {
     expect(sessionService.isLogin()).toBe(false);
     expect(sessionService.user()).toBeNull();
     expect(Preferences.getString(PrefKeys.userInfo)).toBeNull();
-    expect(clear).toHaveBeenCalled();
+    expect(sessionService.authorization()).toBeNull();
     expect(listener).toHaveBeenCalledTimes(1);
     expect(sessionService.getSnapshot()).toEqual({ loggedIn: false, user: null });
   });
 
-  it('logs in through UserService and tells its listeners', async () => {
-    const user = new UserEntity();
-    jest.spyOn(UserService, 'login').mockResolvedValue(user);
+  it('logs in (UserService.login is the same call) and tells its listeners once', async () => {
+    jest
+      .spyOn(HttpUtils, 'login')
+      .mockResolvedValue({ access_token: 'abc', original_user: JSON.stringify({ id: 'u' }) });
     const listener = jest.fn();
     const stop = sessionService.subscribe(listener);
     const params = { phone: '1', code: '2', token: '3', type: 'sms' as const };
-    expect(await sessionService.login(params)).toBe(user);
+    expect(await UserService.login(params)).toMatchObject({ id: 'u' });
     stop();
-    expect(UserService.login).toHaveBeenCalledWith(params);
+    expect(HttpUtils.login).toHaveBeenCalledWith(params);
     expect(listener).toHaveBeenCalledTimes(1);
+    expect(sessionService.getSnapshot()).toMatchObject({ loggedIn: true, user: { id: 'u' } });
+    expect(sessionService.authorization()).toBe('Bearer abc');
   });
 
   it.each([

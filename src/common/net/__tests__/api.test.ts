@@ -4,6 +4,8 @@
 import { Config } from '../../../config/config';
 import { eventBus, HttpErrorEvent } from '../../../event';
 import { TokenStore } from '../../../local/token_store';
+// The session owns the token the token stage sends.
+import '../../../service/session_service';
 import { showToast } from '../../toast';
 import { httpManager, judgeAnswer } from '../api';
 import { NetSettings } from '../interceptors/header_interceptor';
@@ -35,7 +37,7 @@ beforeEach(() => {
   api.reply = () => json({ code: 0, data: null });
   events = [];
   toast.mockClear();
-  httpManager.clearAuthorization();
+  void TokenStore.remove();
   NetSettings.connectTimeoutMs = 30_000;
   Config.DEBUG = false;
 });
@@ -258,7 +260,7 @@ describe('the token', () => {
     expect(other.last.headers.authorization).toBeUndefined();
   });
 
-  it('is read from the store until found, then from the cache until cleared', async () => {
+  it('is the one the session holds when the request leaves: no copy of its own', async () => {
     await httpManager.get(`${api.base}/api/x`);
     expect(api.last.headers.authorization).toBeUndefined();
 
@@ -266,13 +268,11 @@ describe('the token', () => {
     await httpManager.get(`${api.base}/api/x`);
     expect(api.last.headers.authorization).toBe('Bearer first');
 
-    // A stored token replaced without clearing is not re-read: the cache wins.
     await TokenStore.set('Bearer second');
     await httpManager.get(`${api.base}/api/x`);
-    expect(api.last.headers.authorization).toBe('Bearer first');
+    expect(api.last.headers.authorization).toBe('Bearer second');
 
-    httpManager.clearAuthorization();
-    expect(TokenStore.get()).toBeNull();
+    await TokenStore.remove();
     await httpManager.get(`${api.base}/api/x`);
     expect(api.last.headers.authorization).toBeUndefined();
   });

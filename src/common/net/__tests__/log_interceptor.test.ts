@@ -4,7 +4,7 @@
 import { Config } from '../../../config/config';
 import { TokenStore } from '../../../local/token_store';
 import { UserService } from '../../../service/user_service';
-import { HttpUtils } from '../../../utils/http_utils';
+import { HttpUtils } from '../../../service/http_utils';
 import { httpManager } from '../api';
 import { NetSettings } from '../interceptors/header_interceptor';
 import { MASK } from '../interceptors/log_mask';
@@ -45,7 +45,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     printed.push(args.map(String).join(' '));
   });
-  httpManager.clearAuthorization();
+  void TokenStore.remove();
   NetSettings.connectTimeoutMs = 30_000;
 });
 

@@ -1,14 +1,27 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { Config } from '../../../config/config';
-import { TokenStore } from '../../../local/token_store';
 import { isIndexableBody, notIndexableError } from '../answer_body';
+import { Code } from '../code';
 import { sameOrigin } from '../origin';
 import { printError, type Interceptor } from './interceptor';
 
 const BEARER = 'Bearer ';
 
 const IP_LOCATION_PATH = '/v3/ip';
+
+/**
+ * The owner of the login token (the session). This stage keeps no copy of its own: it reads the
+ * token for every API request and reports what the answers say about it.
+ */
+export interface TokenHolder {
+  /** The full header value ("Bearer " + access token), or none. */
+  authorization(): string | null;
+  /** An API answer carried a new token. */
+  renewed(authorization: string): void;
+  /** The server answered 10001 to a request that carried `authorization`. */
+  rejected(authorization: string): void;
+}
 
 function pathOf(url: string): string {
   return url.replace(/^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*/, '').split(/[?#]/)[0];
@@ -25,17 +38,21 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-/** Sends the login token to the API server and picks up a new one from its answers. */
-export class TokenInterceptors implements Interceptor {
-  private _authorization: string | null = null;
+function carriedAuthorization(response: AxiosResponse): string | null {
+  const value = (
+    response.config?.headers as { get?: (name: string) => unknown } | undefined
+  )?.get?.('Authorization');
+  return typeof value === 'string' && value !== '' ? value : null;
+}
 
-  /** `onRenewed` hears of every token picked up from an answer. */
-  constructor(private readonly _onRenewed: () => void = () => undefined) {}
+/** Sends the login token to the API server and tells its owner what the answers say about it. */
+export class TokenInterceptors implements Interceptor {
+  constructor(private readonly _holder: () => TokenHolder | null) {}
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     try {
       if (!isApiRequest(config.url)) return config;
-      const authorization = this._authorization || (await this.getAuthorization());
+      const authorization = await this.getAuthorization();
       if (authorization) config.headers.set('Authorization', authorization);
     } catch (error) {
       printError(error);
@@ -48,11 +65,14 @@ export class TokenInterceptors implements Interceptor {
       if (isApiRequest(response.config?.url) && response.status === 200) {
         const body: unknown = response.data;
         if (!isIndexableBody(body)) throw notIndexableError(body);
-        const token = body.access_token;
-        if (token != null) {
-          this._authorization = BEARER + textOf(token);
-          void TokenStore.set(this._authorization);
-          this._onRenewed();
+        const holder = this._holder();
+        if (body.access_token != null) {
+          holder?.renewed(BEARER + textOf(body.access_token));
+        } else if (body.code === Code.NOT_LOGGED_IN) {
+          // A server that no longer knows the token it was sent (after a reset, say) answers
+          // 10001 for ever; the owner decides whether that is still the token it holds.
+          const carried = carriedAuthorization(response);
+          if (carried !== null) holder?.rejected(carried);
         }
       }
     } catch (error) {
@@ -65,14 +85,8 @@ export class TokenInterceptors implements Interceptor {
     throw error;
   }
 
-  /** Caches and returns the stored token; none when nothing (or "") is stored. */
+  /** The token its owner holds now; none when there is none (or ""). */
   async getAuthorization(): Promise<string | null> {
-    this._authorization = TokenStore.get() || null;
-    return this._authorization;
-  }
-
-  clearAuthorization(): void {
-    this._authorization = null;
-    void TokenStore.remove();
+    return this._holder()?.authorization() || null;
   }
 }

@@ -9,7 +9,7 @@ import { CmsContentType } from '../../../model/cms_content_type';
 import { IconGlyph } from '../../../res/iconfont';
 import { CmsContentService } from '../../../service/cms_content_service';
 import { shareArticle } from '../../../umeng_plugin/umeng_share';
-import { HttpUtils } from '../../../utils/http_utils';
+import { HttpUtils } from '../../../service/http_utils';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { sessionService } from '../../../service/session_service';
 import type { ScreenProps } from '../../navigation_types';
@@ -22,7 +22,7 @@ jest.mock('../../../umeng_plugin/umeng_share', () => ({
   shareArticle: jest.fn(),
   initUMeng: jest.fn(),
 }));
-jest.mock('../../../utils/http_utils', () => ({
+jest.mock('../../../service/http_utils', () => ({
   HttpUtils: { collect: jest.fn(), getSmsCode: jest.fn(), ipLocation: jest.fn() },
 }));
 

@@ -7,7 +7,7 @@ import { Pressable } from 'react-native';
 import { refreshHandle, renderWithProviders, screenProps } from '../../../../test/test_utils';
 import { CmsContentEntity } from '../../../model/cms_content_entity';
 import { CmsContentService, cmsContentService } from '../../../service/cms_content_service';
-import { HttpUtils } from '../../../utils/http_utils';
+import { HttpUtils } from '../../../service/http_utils';
 import { CollectPage, type CollectPageProps } from '../collect_page';
 
 jest.mock('../../app_navigator', () => ({ AppStack: () => null }));

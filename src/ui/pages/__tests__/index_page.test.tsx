@@ -7,7 +7,7 @@ import { Preferences } from '../../../local/local_storage';
 import { PrefKeys } from '../../../local/pref_keys';
 import { ChannelEntity } from '../../../model/channel_entity';
 import { AppManager } from '../../../service/app_manager';
-import { HttpUtils } from '../../../utils/http_utils';
+import { HttpUtils } from '../../../service/http_utils';
 import { renderWithProviders } from '../../../../test/test_utils';
 import { IndexPage } from '../index_page';
 

@@ -2,16 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithProviders, screenProps } from '../../../../test/test_utils';
-import { httpManager } from '../../../common/net/api';
 import { Config } from '../../../config/config';
 import { Preferences } from '../../../local/local_storage';
 import { PrefKeys } from '../../../local/pref_keys';
 import { TokenStore } from '../../../local/token_store';
 import { CmsContentEntity } from '../../../model/cms_content_entity';
-import { UserEntity } from '../../../model/user_entity';
 import { CmsContentService } from '../../../service/cms_content_service';
 import { sessionService } from '../../../service/session_service';
-import { UserService } from '../../../service/user_service';
+import { HttpUtils } from '../../../service/http_utils';
 import { ProfilePage } from '../profile_page';
 
 // Only the page under test is mounted; the app stack and its other pages stay out.
@@ -25,11 +23,16 @@ async function sessionOf(kind: Session) {
     sessionService.signOut();
     return;
   }
-  await TokenStore.set('Bearer t');
-  const user = new UserEntity().fromJson({ id: 'u1', nickName: '小林' });
-  if (kind === 'user') Preferences.putObject(PrefKeys.userInfo, user);
-  else await Preferences.remove(PrefKeys.userInfo);
-  jest.spyOn(UserService, 'login').mockResolvedValueOnce(kind === 'user' ? user : null);
+  if (kind === 'token only') {
+    // A token without a stored user: one that an answer carried after the user was removed.
+    await Preferences.remove(PrefKeys.userInfo);
+    sessionService.renewed('Bearer t');
+    return;
+  }
+  const user = { id: 'u1', nickName: '小林' };
+  jest
+    .spyOn(HttpUtils, 'login')
+    .mockResolvedValueOnce({ access_token: 't', original_user: JSON.stringify(user) });
   await sessionService.login({ phone: '1', code: '2', token: '3', type: 'sms' });
 }
 
@@ -72,14 +75,13 @@ describe('ProfilePage session states', () => {
 
   it('signs out: no token, no user, no authorization, and the page shows the sign-in prompt', async () => {
     await sessionOf('user');
-    const clear = jest.spyOn(httpManager, 'clearAuthorization');
     const navigation = await renderProfile();
     await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
 
     expect(sessionService.isLogin()).toBe(false);
     expect(TokenStore.get()).toBeFalsy();
     expect(Preferences.getString(PrefKeys.userInfo)).toBeNull();
-    expect(clear).toHaveBeenCalled();
+    expect(sessionService.authorization()).toBeNull();
     expect(screen.getByTestId('profile-name')).toHaveTextContent('点击登录');
     expect(screen.queryByRole('button', { name: '退出登录' })).toBeNull();
 

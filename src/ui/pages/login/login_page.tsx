@@ -21,6 +21,7 @@ import { IconFontText, IconGlyph } from '../../../res/iconfont';
 import { Colours } from '../../../res/styles';
 import { cmsContentService } from '../../../service/cms_content_service';
 import { sessionService } from '../../../service/session_service';
+import { UserService } from '../../../service/user_service';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { useLatestRequest } from '../../hooks/use_latest_request';
 import type { ScreenProps } from '../../navigation_types';
@@ -95,7 +96,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
     setBusy(true);
     try {
       const answer = await signIn.run(() =>
-        sessionService.login({ phone, code, token: token.current, type: 'sms' }),
+        UserService.login({ phone, code, token: token.current, type: 'sms' }),
       );
       if (!answer.current || !answer.value) return;
       showToast('登录成功');

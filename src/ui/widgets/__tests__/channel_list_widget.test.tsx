@@ -13,7 +13,7 @@ import type { JsonObject } from '../../../model/json/json_value';
 import { AppManager } from '../../../service/app_manager';
 import { ChannelService } from '../../../service/channel_service';
 import { CmsContentService } from '../../../service/cms_content_service';
-import { HttpUtils } from '../../../utils/http_utils';
+import { HttpUtils } from '../../../service/http_utils';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import * as bannerCarousel from '../banner_carousel';
 import { ChannelListWidget } from '../channel_list_widget';

@@ -10,7 +10,7 @@ import { IconGlyph } from '../../../../res/iconfont';
 import { CmsContentService } from '../../../../service/cms_content_service';
 import { eventBus } from '../../../../service/event_bus_service';
 import { sessionService } from '../../../../service/session_service';
-import { HttpUtils } from '../../../../utils/http_utils';
+import { HttpUtils } from '../../../../service/http_utils';
 import { NavigatorUtil } from '../../../../utils/navigator_util';
 import { shareArticle } from '../../../../umeng_plugin/umeng_share';
 import { fullScreen } from '../full_screen';
@@ -23,7 +23,7 @@ jest.mock('../../../../umeng_plugin/umeng_share', () => ({
   shareArticle: jest.fn(async () => undefined),
   initUMeng: jest.fn(),
 }));
-jest.mock('../../../../utils/http_utils', () => ({
+jest.mock('../../../../service/http_utils', () => ({
   HttpUtils: { collect: jest.fn(), getSmsCode: jest.fn(), ipLocation: jest.fn() },
 }));
 

@@ -9,13 +9,13 @@ import { CmsContentEntity } from '../../../../model/cms_content_entity';
 import { UserEntity } from '../../../../model/user_entity';
 import { CmsContentService } from '../../../../service/cms_content_service';
 import { UserService } from '../../../../service/user_service';
-import { HttpUtils } from '../../../../utils/http_utils';
+import { HttpUtils } from '../../../../service/http_utils';
 import { LoginPage } from '../login_page';
 
 // Only the page under test is mounted; the app stack and its other pages stay out.
 jest.mock('../../../app_navigator', () => ({ AppStack: () => null }));
 jest.mock('../../../../common/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../../../utils/http_utils', () => ({
+jest.mock('../../../../service/http_utils', () => ({
   HttpUtils: { getSmsCode: jest.fn(), collect: jest.fn(), ipLocation: jest.fn() },
 }));
 jest.mock('../../../../service/user_service', () => ({ UserService: { login: jest.fn() } }));
