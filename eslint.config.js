@@ -2,11 +2,23 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Views reach data only through the services.
+// Views reach data only through the services (not through their table of raw calls).
 const viewsOffData = {
   target: './src/ui',
-  from: ['./src/local', './src/common/net', './src/utils/http_utils.ts'],
+  from: ['./src/local', './src/common/net', './src/service/http_utils.ts'],
   message: 'Views reach storage and HTTP only through src/service.',
+};
+
+// The session is the one owner of the login token; storage keeps it for the session only.
+const tokenOwnedBySession = {
+  target: [
+    './src/main.tsx',
+    './src/!(local|service)/**',
+    './src/service/!(session_service).ts',
+    './src/service/*/**',
+  ],
+  from: './src/local/token_store.ts',
+  message: 'Only the session service (src/service/session_service.ts) holds the login token.',
 };
 
 module.exports = defineConfig([
@@ -45,9 +57,9 @@ module.exports = defineConfig([
               from: './src/ui',
               message: 'Only src/ui (and the entry) may import from src/ui.',
             },
+            tokenOwnedBySession,
             {
-              // Storage and HTTP belong to the services; the shell's start-up loads the store,
-              // the HTTP layer reads the token, HttpUtils is the services' table of raw calls.
+              // Storage and HTTP belong to the services; the shell's start-up loads the store.
               target: [
                 './src/blocs',
                 './src/config',
@@ -56,14 +68,37 @@ module.exports = defineConfig([
                 './src/model',
                 './src/res',
                 './src/umeng_plugin',
-                './src/utils/!(http_utils).ts',
-                './src/utils/*/**',
               ],
               from: ['./src/local', './src/common/net'],
-              message: 'Only src/service (and HttpUtils) touch storage and the HTTP manager.',
+              message: 'Only src/service touches storage and the HTTP manager.',
+            },
+            {
+              // The helpers sit below the services: anyone may use them, they use no service.
+              target: './src/utils',
+              from: ['./src/local', './src/common/net', './src/service'],
+              message: 'src/utils holds helpers that import no service, storage or HTTP.',
             },
           ],
         },
+      ],
+    },
+  },
+  // One way to the server: every request goes through httpManager and its interceptors.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/common/net/**', 'src/**/__tests__/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Requests go through httpManager (src/common/net/api.ts).' },
+        {
+          name: 'XMLHttpRequest',
+          message: 'Requests go through httpManager (src/common/net/api.ts).',
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        { name: 'axios', message: 'Requests go through httpManager (src/common/net/api.ts).' },
       ],
     },
   },
@@ -74,7 +109,7 @@ module.exports = defineConfig([
       'import/no-restricted-paths': [
         'error',
         {
-          zones: [viewsOffData],
+          zones: [viewsOffData, tokenOwnedBySession],
         },
       ],
     },

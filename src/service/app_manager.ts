@@ -2,7 +2,7 @@ import { Preferences } from '../local/local_storage';
 import { PrefKeys } from '../local/pref_keys';
 import { ChannelEntity } from '../model/channel_entity';
 import { JsonConvert } from '../model/json/json_convert_content';
-import { chooseCity, provincePrefix } from '../utils/city_choice';
+import { asCity, chooseCity, provincePrefix } from './city_choice';
 import { HttpUtils } from './http_utils';
 import { channelService } from './channel_service';
 import { cmsContentService } from './cms_content_service';
@@ -188,8 +188,8 @@ export class AppManager {
     const children = all.filter((child) => child.code !== AREA_CODE);
     const area = this._areaOf(all);
     const cities = area ? this.childrenOf(area.id ?? '') : [];
-    const savedCity = this.rememberedCity();
-    if (area && savedCity) savedCity.city = true;
+    const remembered = this.rememberedCity();
+    const savedCity = area && remembered ? asCity(remembered) : remembered;
     if (area) this.cityChannels = cities;
     return { children, area, cities, savedCity };
   }
@@ -210,11 +210,12 @@ export class AppManager {
     return Preferences.getObject(PrefKeys.keyCityChannel, readChannel);
   }
 
-  /** Marks `city` as a city channel and remembers it for the next start. */
-  rememberCity(city: ChannelEntity): void {
-    city.city = true;
+  /** Remembers `city` for the next start; the city channel to show, a marked copy of it. */
+  rememberCity(city: ChannelEntity): ChannelEntity {
+    const chosen = city.city ? city : asCity(city);
     // The choice still holds for this run if the write fails.
-    Promise.resolve(Preferences.putObject(PrefKeys.keyCityChannel, city)).catch(() => undefined);
+    Promise.resolve(Preferences.putObject(PrefKeys.keyCityChannel, chosen)).catch(() => undefined);
+    return chosen;
   }
 
   /** The first two characters of the province the IP location names; "" when unknown. Never rejects. */
@@ -227,8 +228,11 @@ export class AppManager {
     }
   }
 
-  /** The city of `cities` for a province prefix: the first that names it, else the first. */
-  chooseCity(cities: ChannelEntity[], prefix: string): ChannelEntity | null {
+  /**
+   * The city of `cities` for a province prefix: the first that names it, else the first, as a
+   * marked copy (the tree's records stay as they are).
+   */
+  chooseCity(cities: readonly ChannelEntity[], prefix: string): ChannelEntity | null {
     return chooseCity(cities, prefix);
   }
 

@@ -1,7 +1,4 @@
-import { httpManager } from '../common/net/api';
-import { Config } from '../config/config';
-
-const UPDATE_PATH = '/api/appVersion/update';
+import { HttpUtils } from './http_utils';
 
 /** The platform codes the version endpoint knows. */
 export const AppType = { android: 1, ios: 2 } as const;
@@ -12,7 +9,7 @@ export const AppType = { android: 1, ios: 2 } as const;
  */
 export async function latestVersion(appType: number): Promise<unknown> {
   try {
-    return (await httpManager.get<unknown>(Config.API_BASE + UPDATE_PATH, { appType })) ?? null;
+    return (await HttpUtils.appVersion(appType)) ?? null;
   } catch {
     return null;
   }

@@ -2,11 +2,11 @@ import type { QueryParams } from '../common/net/api';
 import { httpManager, judgeAnswer } from '../common/net/api';
 import { decodeAnswerBody } from '../common/net/answer_body';
 import { Config } from '../config/config';
-import { TokenStore } from '../local/token_store';
 import { ConversionFailureEvent, eventBus } from '../event';
 import { JsonConvert, type RecordClass } from '../model/json/json_convert_content';
 import { isJsonObject } from '../model/json/json_value';
 import { takeBootAnswer } from './boot_answer';
+import { sessionService } from './session_service';
 
 export type { QueryParams } from '../common/net/api';
 
@@ -32,7 +32,7 @@ export class BaseService<C extends RecordClass> {
    * its answers stand only for a caller who is not signed in.
    */
   async records(params?: QueryParams | null): Promise<InstanceType<C>[]> {
-    const early = TokenStore.get() ? null : takeBootAnswer(this._path, params);
+    const early = sessionService.isLogin() ? null : takeBootAnswer(this._path, params);
     if (early) {
       try {
         const { status, contentType, text } = await early;

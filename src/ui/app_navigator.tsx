@@ -2,7 +2,7 @@ import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { type ComponentType } from 'react';
 
-import { NavigatorUtil } from '../utils/navigator_util';
+import { NavigatorUtil } from './navigator_util';
 import { navigationRef } from './navigation_ref';
 import type { RootStackParamList, RouteName, ScreenProps } from './navigation_types';
 import { HomePage } from './pages/home_page';

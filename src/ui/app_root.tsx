@@ -8,7 +8,7 @@ import { MainBloc } from '../blocs/main_bloc';
 import { AppToast } from '../common/app_toast';
 import { installFailureReport } from '../service/failure_report';
 import { currentUpdateDialog, subscribeUpdateDialog } from '../utils/update/update_dialog_store';
-import { Utils } from '../utils/utils';
+import { Utils } from './utils';
 import { AppNavigator } from './app_navigator';
 import { GestureRoot } from './gesture_root';
 import { lazyComponent } from './lazy_screen';

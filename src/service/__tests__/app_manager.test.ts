@@ -3,7 +3,7 @@ import AsyncStorageMock from '@react-native-async-storage/async-storage';
 import { Preferences } from '../../local/local_storage';
 import { PrefKeys } from '../../local/pref_keys';
 import { ChannelEntity } from '../../model';
-import { Utils } from '../../utils/utils';
+import { Utils } from '../../ui/utils';
 import { AppManager } from '../app_manager';
 
 const storage = AsyncStorageMock as typeof AsyncStorageMock & {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ChannelEntity } from '../../model/channel_entity';
 import { AppManager } from '../../service/app_manager';
-import { NavigatorUtil, type Navigator } from '../../utils/navigator_util';
+import { NavigatorUtil, type Navigator } from '../navigator_util';
 import { useLatestRequest } from './use_latest_request';
 
 export const CITY_PICKER_TITLE = '选择地方频道';
@@ -48,9 +48,9 @@ export function useCityChannel({ onCityChanged, onSwitched }: Options): CityChan
   const picker = useLatestRequest();
 
   const updateCityArea = useCallback((city: ChannelEntity) => {
-    AppManager.instance.rememberCity(city);
-    latest.current.onCityChanged?.(city);
-    latest.current.onSwitched(city);
+    const chosen = AppManager.instance.rememberCity(city);
+    latest.current.onCityChanged?.(chosen);
+    latest.current.onSwitched(chosen);
   }, []);
 
   const detect = useCallback(async () => {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { showToast } from '../../common/toast';
 import { cmsContentService } from '../../service/cms_content_service';
 import { sessionService } from '../../service/session_service';
-import { NavigatorUtil, type Navigator } from '../../utils/navigator_util';
+import { NavigatorUtil, type Navigator } from '../navigator_util';
 import { useLatestRequest } from './use_latest_request';
 
 export const FAVOURITE_FAILED_TEXT = '操作失败，请稍后重试';

@@ -6,7 +6,7 @@ import { Config } from '../../config/config';
 import { Colours, TextStyles } from '../../res/styles';
 import { consentService } from '../../service/consent_service';
 import { exitApp } from '../../utils/app_exit';
-import { NavigatorUtil } from '../../utils/navigator_util';
+import { NavigatorUtil } from '../navigator_util';
 import type { ScreenProps } from '../navigation_types';
 
 const INTRO =

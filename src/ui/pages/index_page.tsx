@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ChannelEntity } from '../../model/channel_entity';
 import { AppManager } from '../../service/app_manager';
-import { NavigatorUtil } from '../../utils/navigator_util';
+import { NavigatorUtil } from '../navigator_util';
 import { useChannelTree } from '../hooks/use_channel_tree';
 import { useLatestRequest } from '../hooks/use_latest_request';
 import type { AppNavigation } from '../navigation_types';

@@ -7,7 +7,7 @@ import type { ChannelEntity } from '../../model/channel_entity';
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import { TextStyles } from '../../res/styles';
 import { cmsContentService } from '../../service/cms_content_service';
-import { NavigatorUtil, type Navigator } from '../../utils/navigator_util';
+import { NavigatorUtil, type Navigator } from '../navigator_util';
 import { usePagedRecords } from '../hooks/use_paged_records';
 import { recordKey, thumbOf } from '../widgets/content_item_kit';
 import { NetworkImage } from '../widgets/network_image';

@@ -8,7 +8,7 @@ import { IconFontText, IconGlyph, type IconGlyphCode } from '../../res/iconfont'
 import { Colours } from '../../res/styles';
 import { cmsContentService } from '../../service/cms_content_service';
 import { sessionService } from '../../service/session_service';
-import { NavigatorUtil } from '../../utils/navigator_util';
+import { NavigatorUtil } from '../navigator_util';
 import { useLatestRequest } from '../hooks/use_latest_request';
 import { useSession } from '../hooks/use_session';
 import type { ScreenProps } from '../navigation_types';

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import { cmsContentService } from '../../service/cms_content_service';
-import type { Navigator } from '../../utils/navigator_util';
+import type { Navigator } from '../navigator_util';
 import { usePagedRecords } from '../hooks/use_paged_records';
 import type { ScreenProps } from '../navigation_types';
 import { ContentRecordList } from '../widgets/content_record_list';

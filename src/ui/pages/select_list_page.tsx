@@ -1,8 +1,8 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { NavigatorUtil } from '../../utils/navigator_util';
-import { Utils } from '../../utils/utils';
+import { NavigatorUtil } from '../navigator_util';
+import { Utils } from '../utils';
 import type { ScreenProps } from '../navigation_types';
 import { TopBar } from '../widgets/top_bar';
 

@@ -14,7 +14,7 @@ import {
 
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import { screenReaderHidden } from '../../res/screen_reader';
-import type { Navigator } from '../../utils/navigator_util';
+import type { Navigator } from '../navigator_util';
 import { useForeground } from '../hooks/use_foreground';
 import { ScreenInfo } from '../../utils/screen';
 import { useTabVisible } from './channel_tabs';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import { TextStyles } from '../../res/styles';
-import type { Navigator } from '../../utils/navigator_util';
+import type { Navigator } from '../navigator_util';
 import {
   ItemButton,
   VideoBadge,

@@ -10,8 +10,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import { Gaps } from '../../res/styles';
-import { NavigatorUtil, type Navigator } from '../../utils/navigator_util';
-import { Utils } from '../../utils/utils';
+import { NavigatorUtil, type Navigator } from '../navigator_util';
+import { Utils } from '../utils';
 
 /** Shown when a record names no source. */
 export const DEFAULT_SOURCE_LABEL = 'Varnesse';

@@ -2,7 +2,7 @@ import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CmsContentEntity } from '../../model/cms_content_entity';
-import type { Navigator } from '../../utils/navigator_util';
+import type { Navigator } from '../navigator_util';
 import { CmsContentListItem } from './cms_channel_list_view';
 import { ContentListScope, isVideoRecord, recordKey } from './content_item_kit';
 import { RefreshList, type PagedList, type RefreshListProps } from './refresh';

@@ -12,9 +12,9 @@ import {
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import { Colours, Gaps, TextStyles } from '../../res/styles';
 import { cmsContentService } from '../../service/cms_content_service';
-import { NavigatorUtil, type Navigator } from '../../utils/navigator_util';
+import { NavigatorUtil, type Navigator } from '../navigator_util';
 import { ScreenInfo } from '../../utils/screen';
-import { Utils } from '../../utils/utils';
+import { Utils } from '../utils';
 import { useFetchedList } from '../hooks/use_fetched_list';
 import { recordKey } from './content_item_kit';
 import { NetworkImage } from './network_image';

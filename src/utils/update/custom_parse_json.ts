@@ -30,8 +30,17 @@ export function customParseJson(text: unknown): UpdateEntity {
   const body = decode(text);
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return noUpdate();
   const { code, data } = body as { code?: unknown; data?: unknown };
-  if (code !== 0 || data === undefined || data === null) return noUpdate();
+  if (code !== 0) return noUpdate();
+  return updateEntityOf(data);
+}
 
+/**
+ * The update description for the version record of a success answer (its `data`). A record
+ * that is absent or unreadable, or whose version code, status or size is not an integer, reads
+ * as "no update, may be ignored". Never throws.
+ */
+export function updateEntityOf(data: unknown): UpdateEntity {
+  if (data === undefined || data === null) return noUpdate();
   let info: AppVersionInfoEntity;
   try {
     info = JsonConvert.fromJsonAsT(AppVersionInfoEntity, data);

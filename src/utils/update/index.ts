@@ -1,6 +1,4 @@
-export { customParseJson, parseDecimalInt } from './custom_parse_json';
-export { checkUpdateIos } from './check_update_ios';
-export { initXUpdate, xCheckUpdate } from './x_update';
+export { customParseJson, parseDecimalInt, updateEntityOf } from './custom_parse_json';
 export {
   currentUpdateDialog,
   hideUpdateDialog,

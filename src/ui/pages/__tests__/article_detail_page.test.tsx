@@ -10,7 +10,7 @@ import { IconGlyph } from '../../../res/iconfont';
 import { CmsContentService } from '../../../service/cms_content_service';
 import { shareArticle } from '../../../umeng_plugin/umeng_share';
 import { HttpUtils } from '../../../service/http_utils';
-import { NavigatorUtil } from '../../../utils/navigator_util';
+import { NavigatorUtil } from '../../navigator_util';
 import { sessionService } from '../../../service/session_service';
 import type { ScreenProps } from '../../navigation_types';
 import { ArticleDetailPage } from '../article_detail_page';

@@ -6,8 +6,8 @@ import { PrefKeys } from '../../../local/pref_keys';
 import { ChannelEntity } from '../../../model/channel_entity';
 import { AppManager } from '../../../service/app_manager';
 import { ChannelService } from '../../../service/channel_service';
-import * as iosUpdate from '../../../utils/update/check_update_ios';
-import { Utils } from '../../../utils/utils';
+import * as iosUpdate from '../../../service/update/check_update_ios';
+import { Utils } from '../../utils';
 import { currentRouteName, renderScreen } from '../../../../test/test_utils';
 import { pageKindOf } from '../home_page';
 

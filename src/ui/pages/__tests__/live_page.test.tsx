@@ -7,7 +7,7 @@ import { refreshHandle, renderWithProviders } from '../../../../test/test_utils'
 import { ChannelEntity } from '../../../model/channel_entity';
 import { CmsContentEntity } from '../../../model/cms_content_entity';
 import { CmsContentService } from '../../../service/cms_content_service';
-import { NavigatorUtil } from '../../../utils/navigator_util';
+import { NavigatorUtil } from '../../navigator_util';
 import { LivePage } from '../live_page';
 
 const video = new CmsContentEntity().fromJson({

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { NavigatorUtil } from '../../../utils/navigator_util';
+import { NavigatorUtil } from '../../navigator_util';
 import { screenProps } from '../../../../test/test_utils';
 import { SelectListPage } from '../select_list_page';
 

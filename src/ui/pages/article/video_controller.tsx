@@ -22,9 +22,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CmsContentEntity } from '../../../model/cms_content_entity';
 import { IconFontText, IconGlyph } from '../../../res/iconfont';
 import { eventBus } from '../../../service/event_bus_service';
-import type { Navigator } from '../../../utils/navigator_util';
+import type { Navigator } from '../../navigator_util';
 import { parseSafeWebUrl } from '../../../utils/safe_url';
-import { Utils } from '../../../utils/utils';
+import { Utils } from '../../utils';
 import { useFavourite } from '../../hooks/use_favourite';
 import { useLatestRequest } from '../../hooks/use_latest_request';
 import {

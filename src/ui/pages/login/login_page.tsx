@@ -22,7 +22,7 @@ import { Colours } from '../../../res/styles';
 import { cmsContentService } from '../../../service/cms_content_service';
 import { sessionService } from '../../../service/session_service';
 import { UserService } from '../../../service/user_service';
-import { NavigatorUtil } from '../../../utils/navigator_util';
+import { NavigatorUtil } from '../../navigator_util';
 import { useLatestRequest } from '../../hooks/use_latest_request';
 import type { ScreenProps } from '../../navigation_types';
 import { VercodeTimerWidget } from '../../widgets/vercode_timer';

@@ -8,7 +8,7 @@ import { ChannelEntity } from '../../../model/channel_entity';
 import { CmsContentEntity } from '../../../model/cms_content_entity';
 import type { JsonObject } from '../../../model/json/json_value';
 import { CmsContentService } from '../../../service/cms_content_service';
-import { NavigatorUtil } from '../../../utils/navigator_util';
+import { NavigatorUtil } from '../../navigator_util';
 import { ChannelGridWidget } from '../channel_grid_widget';
 
 type Params = Record<string, string | number>;

@@ -14,7 +14,7 @@ import { AppManager } from '../../../service/app_manager';
 import { ChannelService } from '../../../service/channel_service';
 import { CmsContentService } from '../../../service/cms_content_service';
 import { HttpUtils } from '../../../service/http_utils';
-import { NavigatorUtil } from '../../../utils/navigator_util';
+import { NavigatorUtil } from '../../navigator_util';
 import * as bannerCarousel from '../banner_carousel';
 import { ChannelListWidget } from '../channel_list_widget';
 import * as itemKit from '../content_item_kit';
@@ -254,8 +254,9 @@ describe('ChannelListWidget city', () => {
     expect(ip).toHaveBeenCalledTimes(1);
     expect(area).toHaveBeenCalledWith({ ps: 9999, parentCode: 'area' });
     const city = list.find((c) => c.id === chosen)!;
-    expect(onCityChanged).toHaveBeenCalledWith(city);
-    expect(city.city).toBe(true);
+    // A marked copy of the city: the tree's record is not changed.
+    expect(onCityChanged).toHaveBeenCalledWith(expect.objectContaining({ id: chosen, city: true }));
+    expect(list.every((c) => !c.city)).toBe(true);
     expect(JSON.parse(Preferences.getString(PrefKeys.keyCityChannel) ?? '{}').id).toBe(chosen);
     expect(pageRequests().map((p) => [p.pi, p.channelId])).toEqual([
       [1, 'old'],
@@ -297,7 +298,7 @@ describe('ChannelListWidget city', () => {
       value: '北京',
       list: ['北京', '云南昆明', '云南大理'],
     });
-    expect(onCityChanged).toHaveBeenCalledWith(list[2]);
+    expect(onCityChanged).toHaveBeenCalledWith({ ...list[2], city: true });
     expect(pageRequests().map((p) => p.channelId)).toEqual(['c1', 'c3']);
     expect(screen.getByTestId('city-bar')).toHaveTextContent(/云南大理/);
   });

@@ -5,7 +5,7 @@ import { renderWithProviders } from '../../../../test/test_utils';
 import { CmsContentEntity } from '../../../model/cms_content_entity';
 import type { JsonObject } from '../../../model/json/json_value';
 import { CmsContentService } from '../../../service/cms_content_service';
-import { NavigatorUtil } from '../../../utils/navigator_util';
+import { NavigatorUtil } from '../../navigator_util';
 import { ProductListWidget, type ProductListHandle } from '../product_list_widget';
 
 const product = (json: JsonObject) =>

@@ -11,7 +11,7 @@ import { CmsContentService } from '../../../../service/cms_content_service';
 import { eventBus } from '../../../../service/event_bus_service';
 import { sessionService } from '../../../../service/session_service';
 import { HttpUtils } from '../../../../service/http_utils';
-import { NavigatorUtil } from '../../../../utils/navigator_util';
+import { NavigatorUtil } from '../../../navigator_util';
 import { shareArticle } from '../../../../umeng_plugin/umeng_share';
 import { fullScreen } from '../full_screen';
 import { FAVOURITE_YELLOW } from '../video_controller';

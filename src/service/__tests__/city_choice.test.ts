@@ -35,10 +35,12 @@ describe('chooseCity', () => {
     expect(chooseCity(names.map(city), prefix)?.name).toBe(expected);
   });
 
-  it('marks every city it visits, and only those', () => {
+  it('marks a copy of its choice as the city channel and leaves the cities it was given alone', () => {
     const cities = names.map(city);
-    chooseCity(cities, '云南');
-    expect(cities.map((c) => c.city)).toEqual([true, true, true, false, false]);
+    const chosen = chooseCity(cities, '云南');
+    expect(chosen).toMatchObject({ name: '云南频道', city: true });
+    expect(cities).not.toContain(chosen);
+    expect(cities.map((c) => c.city)).toEqual([false, false, false, false, false]);
   });
 
   it('has no choice without cities', () => {

@@ -10,10 +10,10 @@ import {
   type CmsContentParams,
 } from '../service/content_params';
 import { sessionService } from '../service/session_service';
+import { initXUpdate, xCheckUpdate } from '../service/update/x_update';
 import { initUMeng, shareArticle } from '../umeng_plugin/umeng_share';
-import { customParseJson } from './update/custom_parse_json';
-import { initXUpdate, xCheckUpdate } from './update/x_update';
-import { formatDuration, formatTime } from './format_utils';
+import { formatDuration, formatTime } from '../utils/format_utils';
+import { customParseJson } from '../utils/update/custom_parse_json';
 
 export { CONTENT_SORT, type BannerParams, type CmsContentParams } from '../service/content_params';
 

@@ -7,7 +7,7 @@ import {
   currentUpdateDialog,
   hideUpdateDialog,
   subscribeUpdateDialog,
-} from '../update_dialog_store';
+} from '../../../utils/update/update_dialog_store';
 
 jest.mock('../../../common/net/api', () => ({ httpManager: { get: jest.fn() } }));
 

@@ -2,9 +2,9 @@ import { Platform } from 'react-native';
 
 import { AppVersionInfoEntity } from '../../model/app_version_info_entity';
 import { JsonConvert } from '../../model/json/json_convert_content';
-import { AppType, latestVersion } from '../../service/app_version_service';
-import { parseDecimalInt } from './custom_parse_json';
-import { currentUpdateDialog, showUpdateDialog } from './update_dialog_store';
+import { parseDecimalInt } from '../../utils/update/custom_parse_json';
+import { currentUpdateDialog, showUpdateDialog } from '../../utils/update/update_dialog_store';
+import { AppType, latestVersion } from '../app_version_service';
 
 /**
  * The iOS version check: a forced "版本升级" dialog whose button opens the update page, shown

@@ -1,13 +1,11 @@
 import { Platform } from 'react-native';
 
-import { Config } from '../../config/config';
-import { customParseJson } from './custom_parse_json';
-import { showUpdateDialog, type UpdateDialogRequest } from './update_dialog_store';
-import type { UpdateEntity } from './update_entity';
+import { updateEntityOf } from '../../utils/update/custom_parse_json';
+import { showUpdateDialog, type UpdateDialogRequest } from '../../utils/update/update_dialog_store';
+import type { UpdateEntity } from '../../utils/update/update_entity';
+import { AppType, latestVersion } from '../app_version_service';
 
-const UPDATE_PATH = '/api/appVersion/update?appType=1';
 const CHECK_DELAY_MS = 500;
-const REQUEST_TIMEOUT_MS = 30_000;
 
 /** How the Android check runs; fixed, written down in one place. */
 export const UpdateOptions = {
@@ -34,10 +32,6 @@ export function initXUpdate(): void {
   debugLog('ready', UpdateOptions);
 }
 
-export function updateCheckUrl(): string {
-  return Config.API_BASE + UPDATE_PATH;
-}
-
 /** The dialog request for an Android update description. */
 export function androidUpdateRequest(entity: UpdateEntity): UpdateDialogRequest {
   const title = entity.versionName ? `发现新版本 ${entity.versionName}` : '发现新版本';
@@ -50,25 +44,16 @@ export function androidUpdateRequest(entity: UpdateEntity): UpdateDialogRequest 
   };
 }
 
-// Plain fetch on purpose: this request carries none of the app's interceptors (no token, no
-// journal), like the update component it stands for.
+// Through the HTTP manager like every other call (its connect timeout, token and journal); a
+// failed call or an answer without a version offers nothing.
 async function checkNow(): Promise<void> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
-  try {
-    const response = await fetch(updateCheckUrl(), { method: 'GET', signal: abort.signal });
-    const text = await response.text();
-    if (!response.ok) {
-      debugLog('check failed with status', response.status);
-      return;
-    }
-    const entity = customParseJson(text);
-    if (entity.hasUpdate) showUpdateDialog(androidUpdateRequest(entity));
-  } catch (error) {
-    debugLog('check failed', error);
-  } finally {
-    clearTimeout(timer);
+  const data = await latestVersion(AppType.android);
+  if (data === null) {
+    debugLog('check failed');
+    return;
   }
+  const entity = updateEntityOf(data);
+  if (entity.hasUpdate) showUpdateDialog(androidUpdateRequest(entity));
 }
 
 /** Starts the Android update check 500 ms from now; does nothing on iOS and in the browser. */

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList, RouteName } from './route_params';
+import type { RootStackParamList, RouteName } from '../utils/route_params';
 import { Utils } from './utils';
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -1,5 +1,5 @@
 import { TokenStore } from '../../local/token_store';
-import { formatDateTime } from '../format_utils';
+import { formatDateTime } from '../../utils/format_utils';
 import { CONTENT_SORT, Utils } from '../utils';
 
 describe('formatting', () => {
