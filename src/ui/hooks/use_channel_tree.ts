@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
-import { AppState } from 'react-native';
 
 import type { ChannelEntity } from '../../model/channel_entity';
 import { AppManager } from '../../service/app_manager';
+import { useInFront } from './use_in_front';
 
 export type ChannelTreeViewStatus = 'loading' | 'ready' | 'failed';
 
@@ -20,7 +20,8 @@ export interface ChannelTree {
  * The channel tree as the views see it: the cached tree at once, then the fetched one.
  * With `load` set it is fetched once when the view appears (the first time, the request the
  * start sent before the first frame); after a failure, again when
- * the app comes back to the foreground or when the user asks. With `load` false (a home
+ * its screen comes back to the front (the app to the foreground, or a page over it closed) or
+ * when the user asks. With `load` false (a home
  * screen about to give way to the consent screen) nothing is fetched.
  */
 export function useChannelTree({ load = true }: { load?: boolean } = {}): ChannelTree {
@@ -32,13 +33,12 @@ export function useChannelTree({ load = true }: { load?: boolean } = {}): Channe
     if (!load) return undefined;
     // Joins the request the start sent before the first frame, or sends one.
     void manager.loadChannelsOnShow();
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active' && manager.getSnapshot().status === 'failed') {
-        void manager.loadChannels();
-      }
-    });
-    return () => subscription.remove();
   }, [manager, load]);
+  useInFront({
+    onChange: (inFront) => {
+      if (load && inFront && manager.getSnapshot().status === 'failed') void manager.loadChannels();
+    },
+  });
 
   const retry = useCallback(() => void manager.loadChannels(), [manager]);
 

@@ -1,8 +1,9 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, type Ref } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import { cmsContentService } from '../../service/cms_content_service';
+import { useInFront } from '../hooks/use_in_front';
 import { usePagedRecords, type PagedRecords } from '../hooks/use_paged_records';
 import type { ScreenProps } from '../navigation_types';
 import { recordKey } from '../widgets/content_item_kit';
@@ -56,23 +57,21 @@ function useReloadOnReturn(
     } else if (current.status === 'refreshFailed') void current.refresh();
   }, []);
 
-  useEffect(() => {
-    // The toggle count when the page was covered; null while it is in view.
-    let coveredAt: number | null = null;
-    const offBlur = navigation.addListener('blur', () => {
-      coveredAt = cmsContentService.favouriteChanges;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (coveredAt === null) return;
-      const toggled = cmsContentService.favouriteChanges !== coveredAt;
-      coveredAt = null;
+  // The toggle count when the page left the front; null while it is in front.
+  const coveredAt = useRef<number | null>(null);
+  useInFront({
+    navigation,
+    onChange: (inFront) => {
+      if (!inFront) {
+        coveredAt.current = cmsContentService.favouriteChanges;
+        return;
+      }
+      if (coveredAt.current === null) return;
+      const toggled = cmsContentService.favouriteChanges !== coveredAt.current;
+      coveredAt.current = null;
       onReturn(toggled);
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation, onReturn]);
+    },
+  });
 }
 
 const styles = StyleSheet.create({

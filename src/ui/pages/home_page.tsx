@@ -1,19 +1,19 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChannelEntity } from '../../model/channel_entity';
 import { Colours } from '../../res/styles';
 import { consentService } from '../../service/consent_service';
-import { NavigatorUtil } from '../navigator_util';
-import { dialogExitApp } from '../../utils/platform/home_intent';
 import { checkUpdateIos } from '../../service/update/check_update_ios';
-import { Utils } from '../utils';
+import { dialogExitApp } from '../../utils/platform/home_intent';
 import { useChannelTree } from '../hooks/use_channel_tree';
+import { useInFront } from '../hooks/use_in_front';
+import { NavigatorUtil } from '../navigator_util';
+import { Utils } from '../utils';
 import type { ScreenProps } from '../navigation_types';
 import { lazyComponent } from '../lazy_screen';
 import { ErrorBoundary } from '../widgets/error_boundary';
@@ -110,16 +110,16 @@ export function HomePage({ navigation }: ScreenProps<'home'>) {
     return () => clearTimeout(timer);
   }, [navigation, consented]);
 
-  useFocusEffect(
-    useCallback(() => {
-      if (Platform.OS !== 'android') return undefined;
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        void dialogExitApp();
-        return true;
-      });
-      return () => subscription.remove();
-    }, []),
-  );
+  // The back key asks to leave the app only while the home screen is in front.
+  const inFront = useInFront({ navigation });
+  useEffect(() => {
+    if (Platform.OS !== 'android' || !inFront) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void dialogExitApp();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [inFront]);
 
   return (
     <View style={styles.page} role="main">

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
@@ -15,7 +14,7 @@ import {
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import { screenReaderHidden } from '../../res/screen_reader';
 import type { Navigator } from '../navigator_util';
-import { useForeground } from '../hooks/use_foreground';
+import { useInFront } from '../hooks/use_in_front';
 import { ScreenInfo } from '../../utils/screen';
 import { useTabVisible } from './channel_tabs';
 import { isVideoRecord, openCmsContent, recordKey, thumbOf } from './content_item_kit';
@@ -137,10 +136,9 @@ export function Carousel<T>({
     [],
   );
 
-  const focused = useIsFocused();
+  const inFront = useInFront();
   const tabShown = useTabVisible();
-  const foreground = useForeground();
-  const running = autoplay && wraps && focused && tabShown && foreground;
+  const running = autoplay && wraps && inFront && tabShown;
   useEffect(() => {
     if (!running) return undefined;
     const timer = setInterval(() => turnRef.current(), autoplayMs);

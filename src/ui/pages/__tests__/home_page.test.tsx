@@ -140,9 +140,13 @@ describe('HomePage', () => {
       .mockResolvedValue([channel({ id: '1', name: '首页', code: 'index' })]);
     await renderScreen('home');
     await screen.findByText('点击重试');
-    await act(async () => listeners.forEach((listener) => listener('active')));
+    const backToForeground = async () => {
+      await act(async () => listeners.forEach((listener) => listener('background')));
+      await act(async () => listeners.forEach((listener) => listener('active')));
+    };
+    await backToForeground();
     await screen.findByText('index page 首页');
-    await act(async () => listeners.forEach((listener) => listener('active')));
+    await backToForeground();
     expect(records).toHaveBeenCalledTimes(2);
   });
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconGlyph } from '../../../res/iconfont';
 import { eventBus } from '../../../service/event_bus_service';
-import { useForeground } from '../../hooks/use_foreground';
+import { useInFront } from '../../hooks/use_in_front';
 import type { ScreenProps } from '../../navigation_types';
 import { Swiper, SwiperController } from '../../widgets/swiper';
 import { wholePageOf } from '../../widgets/swiper_math';
@@ -15,20 +15,6 @@ import { feedMarker } from './feed_marker';
 import { fullScreen } from './full_screen';
 import { PLAYER_REACH, feedRecordsOf, holdsPlayer } from './video_feed';
 import { VideoController, playEventOf } from './video_controller';
-
-// The feed's own screen is on top (no login page or other screen over it).
-function useScreenFocused(navigation: ScreenProps<'VideoPlayController'>['navigation']): boolean {
-  const [focused, setFocused] = useState(() => navigation.isFocused());
-  useEffect(() => {
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return focused;
-}
 
 /**
  * The black, vertically paged video feed: the tapped video, then the videos after it in the
@@ -40,8 +26,8 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
   const [records] = useState(() => feedRecordsOf(entity, list));
   const [controller] = useState(() => new SwiperController());
   const [restPage, setRestPage] = useState(0);
-  const focused = useScreenFocused(navigation);
-  const appActive = useForeground();
+  // No login page or other screen over the feed, and the app in the foreground.
+  const inFront = useInFront({ navigation });
   const isFullScreen = useSyncExternalStore(fullScreen.subscribe, fullScreen.isActive);
   const rootRef = useRef<View>(null);
   const insets = useSafeAreaInsets();
@@ -90,7 +76,7 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
     else void fullScreen.enter(rootRef.current);
   }, []);
 
-  const suspended = !focused || !appActive;
+  const suspended = !inFront;
   const itemBuilder = (index: number) => (
     <VideoController
       index={index}
