@@ -132,13 +132,14 @@ describe('sessionService', () => {
     jest
       .spyOn(HttpUtils, 'login')
       .mockResolvedValue({ access_token: 'abc', original_user: JSON.stringify({ id: 'u' }) });
-    const listener = jest.fn();
-    const stop = sessionService.subscribe(listener);
+    // What each listener call finds: never a token without its user (the profile's "已登录").
+    const seen: unknown[] = [];
+    const stop = sessionService.subscribe(() => seen.push(sessionService.getSnapshot()));
     const params = { phone: '1', code: '2', token: '3', type: 'sms' as const };
     expect(await UserService.login(params)).toMatchObject({ id: 'u' });
     stop();
     expect(HttpUtils.login).toHaveBeenCalledWith(params);
-    expect(listener).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([{ loggedIn: true, user: expect.objectContaining({ id: 'u' }) }]);
     expect(sessionService.getSnapshot()).toMatchObject({ loggedIn: true, user: { id: 'u' } });
     expect(sessionService.authorization()).toBe('Bearer abc');
   });
