@@ -9,6 +9,11 @@ const viewsOffData = {
   message: 'Views reach storage and HTTP only through src/service.',
 };
 
+const noAxios = {
+  name: 'axios',
+  message: 'Requests go through httpManager (src/common/net/api.ts).',
+};
+
 // The session is the one owner of the login token; storage keeps it for the session only.
 const tokenOwnedBySession = {
   target: [
@@ -96,9 +101,27 @@ module.exports = defineConfig([
           message: 'Requests go through httpManager (src/common/net/api.ts).',
         },
       ],
+      'no-restricted-imports': ['error', noAxios],
+    },
+  },
+  // One test for "this screen is in front" in the views.
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/ui/hooks/use_in_front.ts', 'src/**/__tests__/**'],
+    rules: {
       'no-restricted-imports': [
         'error',
-        { name: 'axios', message: 'Requests go through httpManager (src/common/net/api.ts).' },
+        noAxios,
+        {
+          name: '@react-navigation/native',
+          importNames: ['useIsFocused', 'useFocusEffect'],
+          message: 'Use useInFront (src/ui/hooks/use_in_front.ts).',
+        },
+        {
+          name: 'react-native',
+          importNames: ['AppState'],
+          message: 'Use useInFront (src/ui/hooks/use_in_front.ts).',
+        },
       ],
     },
   },
