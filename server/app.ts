@@ -9,7 +9,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
-import { AuthStore } from './auth_store';
+import { AuthStore, maskPhone } from './auth_store';
 import { ContentStore } from './content_store';
 import { registerApiCompression } from './compression';
 import { CoverFiles, coverDirFor } from './cover_files';
@@ -22,12 +22,11 @@ import { registerCmsRoutes } from './routes/cms_routes';
 import { registerMediaRoutes } from './routes/media_routes';
 import { registerMiscRoutes } from './routes/misc_routes';
 import { registerTestRoutes } from './routes/test_routes';
+import { COMMON_HEADERS, PAGE_HEADERS, WebShell } from './security_headers';
 import type { ServerContext } from './server_context';
 import { readSettings, type Env } from './settings';
 import { TabIconCache } from './tab_icons';
 import { readClips } from './video_clips';
-import { COMMON_HEADERS, PAGE_HEADERS, WebShell } from './security_headers';
-import { maskPhone } from './auth_store';
 import { registerWebBuild } from './web_build';
 
 export interface BuildServerOptions {
@@ -96,9 +95,7 @@ function sendFault(reply: FastifyReply, fault: FaultRule): FastifyReply {
 }
 
 /** The query as the request log keeps it: phone numbers masked like the SMS log line. */
-function maskedQuery(
-  query: Record<string, string | string[]>,
-): Record<string, string | string[]> {
+function maskedQuery(query: Record<string, string | string[]>): Record<string, string | string[]> {
   const mask = (value: string) => (/^\d{7,}$/.test(value) ? maskPhone(value) : '****');
   const out = { ...query };
   const phone = out.phone;
@@ -173,14 +170,19 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       const reply = bare as FastifyReply;
       if (sendsApp(request) && webRoot && shell) {
         const html = fs.readFileSync(path.join(webRoot, 'index.html'));
+        // No hooks run this early: the shared headers are set here.
         return reply
           .code(200)
+          .headers(COMMON_HEADERS)
           .headers(shell.headers())
           .header('cache-control', 'no-cache')
           .type(HTML_TYPE)
           .send(html);
       }
-      return reply.code(400).send(fail(Codes.badRequest, `请求无效：${error.message}`));
+      return reply
+        .code(400)
+        .headers(COMMON_HEADERS)
+        .send(fail(Codes.badRequest, `请求无效：${error.message}`));
     },
     bodyLimit: 16 * 1024,
     forceCloseConnections: true,

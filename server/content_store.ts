@@ -347,15 +347,17 @@ export class ContentStore {
   // IMMEDIATE: it reads and then writes, and a deferred transaction that another process
   // wrote under in between could only fail (SQLITE_BUSY), never wait.
   toggleCollect(userId: number, contentId: bigint, now: number): boolean | null {
-    return this.db.transaction((): boolean | null => {
-      if (!this.getContent(contentId)) return null;
-      const existing = this.collectFind.get(userId, contentId) as { id: number } | undefined;
-      if (existing) {
-        this.collectDelete.run(existing.id);
-        return false;
-      }
-      this.collectInsert.run(userId, contentId, now);
-      return true;
-    }).immediate();
+    return this.db
+      .transaction((): boolean | null => {
+        if (!this.getContent(contentId)) return null;
+        const existing = this.collectFind.get(userId, contentId) as { id: number } | undefined;
+        if (existing) {
+          this.collectDelete.run(existing.id);
+          return false;
+        }
+        this.collectInsert.run(userId, contentId, now);
+        return true;
+      })
+      .immediate();
   }
 }

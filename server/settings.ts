@@ -46,10 +46,11 @@ export function readSettings(env: Env): ServerSettings {
     smsCode: smsCode !== undefined && /^\d{4,6}$/.test(smsCode) ? smsCode : null,
     faults: env.DEMO_FAULTS === '1',
     smsPerClientMinute: count(env, 'DEMO_SMS_PER_CLIENT', 10),
-    publicOrigin: text(env, 'PUBLIC_ORIGIN', `http://127.0.0.1:${text(env, 'PORT', '8787')}`).replace(
-      /\/+$/,
-      '',
-    ),
+    publicOrigin: text(
+      env,
+      'PUBLIC_ORIGIN',
+      `http://127.0.0.1:${text(env, 'PORT', '8787')}`,
+    ).replace(/\/+$/, ''),
     allowedHosts: text(env, 'ALLOWED_HOSTS', '')
       .split(',')
       .map((host) => host.trim().toLowerCase())
