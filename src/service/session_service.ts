@@ -74,8 +74,13 @@ export class SessionService {
     return user;
   }
 
-  /** Removes "userInfo", then "token", then the token the HTTP manager keeps. */
+  /**
+   * Removes "userInfo", then "token", then the token the HTTP manager keeps. The server is told
+   * to end the session too, without waiting: the local sign-out is what counts.
+   */
   signOut(): void {
+    const token = TokenStore.get();
+    if (token) HttpUtils.logout(token).catch(() => undefined);
     void Preferences.remove(PrefKeys.userInfo);
     void TokenStore.remove();
     httpManager.clearAuthorization();

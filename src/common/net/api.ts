@@ -23,6 +23,8 @@ export type RequestBody = Record<string, unknown>;
 export interface RequestOption {
   method?: string;
   headers?: Record<string, string>;
+  /** No toast for the answer's code: for calls whose failure the user is not to hear of. */
+  quiet?: boolean;
 }
 
 /** How one answer is judged; `toast` is the text to show, when there is one. */
@@ -139,7 +141,7 @@ export class HttpManager {
         url,
         method,
         // A fresh header map per call; the interceptors put in the real headers.
-        headers: {},
+        headers: { ...option?.headers },
         data: data ?? undefined,
         params: queryParameters ?? undefined,
       });
@@ -154,7 +156,7 @@ export class HttpManager {
     }
     if (outcome.ok) return outcome.value;
     this._forgetRejectedToken(outcome.failure, response);
-    if (outcome.toast) {
+    if (outcome.toast && !option?.quiet) {
       try {
         showToast(outcome.toast);
       } catch {
