@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { Page } from '@playwright/test';
@@ -63,7 +64,10 @@ function accepted(violation: Violation, node: ViolationNode): boolean {
 
 /** The critical and serious findings of axe on the page as it stands, less the accepted ones. */
 async function severeViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
+  // Evaluated rather than added as a <script>: the page's policy runs no inline script.
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.evaluate(readFileSync(AXE_SOURCE, 'utf8'));
+  }
   const found = await page.evaluate(async () => {
     const axe = (
       window as unknown as {

@@ -171,6 +171,8 @@ interface Fixtures {
   demo: DemoServer;
   /** Uncaught errors of the page; every test ends by checking there were none. */
   pageErrors: string[];
+  /** What the page's Content-Security-Policy refused, in any frame; every test ends with none. */
+  cspViolations: string[];
   /** A page whose user has already accepted the agreement, as on every start after the first. */
   consented: Page;
 }
@@ -193,6 +195,29 @@ export const test = base.extend<Fixtures>({
       page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
       await provide(errors);
       expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  cspViolations: [
+    async ({ page }, provide) => {
+      const violations: string[] = [];
+      await page.exposeBinding('__cspViolation', (_source, text: string) => violations.push(text));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __cspViolation?: (text: string) => void })
+            .__cspViolation;
+          report?.(
+            `${event.effectiveDirective} refused ${event.blockedURI} in ${event.documentURI}`,
+          );
+        });
+      });
+      // A frame whose policy runs no script at all still reports on the console.
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await provide(violations);
+      expect(violations, 'Content Security Policy violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -35,7 +35,7 @@ test.describe('reading and signing in', () => {
 
     await phone.fill('13800138000');
     await page.getByText('获取验证码', { exact: true }).click();
-    await expect.poll(() => demo.count('/api/vcc/sms', { phone: '13800138000' })).toBe(1);
+    await expect.poll(() => demo.count('/api/vcc/sms', { phone: '138****8000' })).toBe(1);
     await expect(page.getByText(/^\d+s 后重发$/)).toBeVisible({ timeout: 3000 });
 
     await code.fill('111111');

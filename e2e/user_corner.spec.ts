@@ -89,6 +89,10 @@ test.describe("the user's corner", () => {
     await page.getByRole('button', { name: '退出登录' }).click();
     await expect(page.getByText('点击登录')).toBeVisible();
     await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
+    // The server was told to end the session, with the token it had handed out.
+    await expect
+      .poll(async () => (await demo.requestsTo('/api/logout')).map((seen) => seen.authorization))
+      .toEqual([true]);
     await page.getByRole('button', { name: '我的收藏' }).click();
     await expect(page.getByLabel('手机号码')).toBeVisible();
     expect(await demo.count(COLLECTS_LIST_PATH)).toBe(2);

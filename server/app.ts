@@ -9,7 +9,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
-import { AuthStore } from './auth_store';
+import { AuthStore, maskPhone } from './auth_store';
 import { ContentStore } from './content_store';
 import { registerApiCompression } from './compression';
 import { CoverFiles, coverDirFor } from './cover_files';
@@ -22,6 +22,7 @@ import { registerCmsRoutes } from './routes/cms_routes';
 import { registerMediaRoutes } from './routes/media_routes';
 import { registerMiscRoutes } from './routes/misc_routes';
 import { registerTestRoutes } from './routes/test_routes';
+import { COMMON_HEADERS, PAGE_HEADERS, WebShell } from './security_headers';
 import type { ServerContext } from './server_context';
 import { readSettings, type Env } from './settings';
 import { TabIconCache } from './tab_icons';
@@ -41,7 +42,18 @@ export interface BuildServerOptions {
   log?: (line: string) => void;
   /** Where drawn covers are kept; beside the database by default. */
   coverDir?: string;
+  /** Shorter limits for tests: the whole request, and how often node looks for late ones. */
+  timeouts?: { requestMs: number; checkMs: number };
 }
+
+// A request (headers and body) that has not fully arrived by then is answered 408 and its
+// socket closed, so slow senders cannot hold connections open.
+const REQUEST_TIMEOUT_MS = 15_000;
+// An open connection that sends nothing and gets nothing for this long is closed. It must
+// outlast the longest answer the faults switch delays (two minutes).
+const CONNECTION_TIMEOUT_MS = 130_000;
+const KEEP_ALIVE_TIMEOUT_MS = 10_000;
+const TIMEOUT_CHECK_MS = 1_000;
 
 const CORS_PREFIXES = ['/api/', '/v3/', '/media/'];
 const API_PREFIXES = ['/api/', '/v3/'];
@@ -82,6 +94,37 @@ function sendFault(reply: FastifyReply, fault: FaultRule): FastifyReply {
   }
 }
 
+/** The query as the request log keeps it: phone numbers masked like the SMS log line. */
+function maskedQuery(query: Record<string, string | string[]>): Record<string, string | string[]> {
+  const mask = (value: string) => (/^\d{7,}$/.test(value) ? maskPhone(value) : '****');
+  const out = { ...query };
+  const phone = out.phone;
+  if (phone !== undefined) out.phone = Array.isArray(phone) ? phone.map(mask) : mask(phone);
+  return out;
+}
+
+/**
+ * Refuses a client address more than `limit` open connections at once (a socket over the limit
+ * is closed before a byte is read), so one host cannot take every slot of the server.
+ */
+function limitConnectionsPerClient(app: FastifyInstance, limit: number): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? 'unknown';
+    const count = open.get(address) ?? 0;
+    if (count >= limit) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const env = options.env ?? process.env;
   const settings = readSettings(env);
@@ -101,7 +144,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const context: ServerContext = {
     settings,
     store: new ContentStore(db, settings.faults),
-    auth: new AuthStore(db, now, settings.smsCode),
+    auth: new AuthStore(db, now, settings.smsCode, settings.smsPerClientMinute),
     covers: new CoverFiles(coverDir),
     icons: new TabIconCache(),
     faults: new FaultRegistry(),
@@ -116,6 +159,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   // An address of the app's own that is malformed or climbs out of the web root still gets the
   // app, whose router shows home or its failure page for it, never this server's JSON.
   const sendsApp = (request: FastifyRequest) => hasWeb && isPageRequest(request);
+  const shell = webRoot ? new WebShell(path.join(webRoot, 'index.html'), env) : null;
+  const requestTimeout = options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS;
 
   const app = Fastify({
     logger: false,
@@ -123,16 +168,36 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     // there yet, so the page shell is read as it is now.
     frameworkErrors: (error, request, bare) => {
       const reply = bare as FastifyReply;
-      if (sendsApp(request) && webRoot) {
-        const shell = fs.readFileSync(path.join(webRoot, 'index.html'));
-        return reply.code(200).header('cache-control', 'no-cache').type(HTML_TYPE).send(shell);
+      if (sendsApp(request) && webRoot && shell) {
+        const html = fs.readFileSync(path.join(webRoot, 'index.html'));
+        // No hooks run this early: the shared headers are set here.
+        return reply
+          .code(200)
+          .headers(COMMON_HEADERS)
+          .headers(shell.headers())
+          .header('cache-control', 'no-cache')
+          .type(HTML_TYPE)
+          .send(html);
       }
-      return reply.code(400).send(fail(Codes.badRequest, `请求无效：${error.message}`));
+      return reply
+        .code(400)
+        .headers(COMMON_HEADERS)
+        .send(fail(Codes.badRequest, `请求无效：${error.message}`));
     },
     bodyLimit: 16 * 1024,
     forceCloseConnections: true,
+    requestTimeout,
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(10_000, requestTimeout),
+      connectionsCheckingInterval: options.timeouts?.checkMs ?? TIMEOUT_CHECK_MS,
+    },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
   });
+
+  limitConnectionsPerClient(app, settings.connectionsPerClient);
 
   const delays = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
 
@@ -143,7 +208,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       context.requests.add({
         method: request.method,
         path: urlPath,
-        query,
+        query: maskedQuery(query),
         authorization: request.headers.authorization !== undefined,
         time: now(),
       });
@@ -177,6 +242,17 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.addHook('onSend', async (request, reply, payload) => {
     if (startsWithAny(request.url, CORS_PREFIXES)) {
       reply.header('access-control-allow-origin', '*');
+    }
+    reply.headers(COMMON_HEADERS);
+    // HTML that is not the app's shell (which carries its own policy) is one of this server's
+    // pages: no scripts, sandboxed.
+    const type = reply.getHeader('content-type');
+    if (
+      typeof type === 'string' &&
+      type.startsWith('text/html') &&
+      !reply.hasHeader('content-security-policy')
+    ) {
+      reply.headers(PAGE_HEADERS);
     }
     return payload;
   });
@@ -214,7 +290,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   registerMediaRoutes(app, context);
   if (settings.faults) registerTestRoutes(app, context);
 
-  if (hasWeb) await registerWebBuild(app, webRoot);
+  if (hasWeb && shell) await registerWebBuild(app, webRoot, () => shell.headers());
 
   app.setNotFoundHandler((request, reply) => {
     const { path: urlPath } = splitUrl(request.url);

@@ -115,6 +115,8 @@ export function likePattern(text: string): string {
 }
 
 const KEY_SLOT = 64;
+// Every distinct sort of the allow-list makes its own statement; the least used are let go.
+const MAX_STATEMENTS = 256;
 
 /**
  * Read and write access to channels, items and favourites; SQL only with bound values.
@@ -125,7 +127,8 @@ const KEY_SLOT = 64;
  * the caches. Favourite flags are never kept: they are read per request.
  */
 export class ContentStore {
-  private readonly orderedStatements = new Map<string, Statement>();
+  // Counted, not weighed: each entry is one prepared statement.
+  private readonly orderedStatements = new BoundedCache<string, Statement>(MAX_STATEMENTS);
   private readonly dataVersion: Statement;
   private readonly publishFloor: Statement;
   private seenVersion: number | null = null;
@@ -223,15 +226,21 @@ export class ContentStore {
     return this.faults ? 1 : 0;
   }
 
-  // Keys are built from fixed fragments and the sort allow-list, so the set of statements is small.
+  // Keys are built from fixed fragments and the sort allow-list; combinations of sorts still
+  // make many, so only the most recently used are kept prepared.
   private ordered(key: string, sql: string, pluck = false): Statement {
     let statement = this.orderedStatements.get(key);
     if (!statement) {
       statement = this.db.prepare(sql);
       if (pluck) statement.pluck();
-      this.orderedStatements.set(key, statement);
+      this.orderedStatements.set(key, statement, 1);
     }
     return statement;
+  }
+
+  /** How many sorted statements are kept prepared (for tests). */
+  get preparedCount(): number {
+    return this.orderedStatements.size;
   }
 
   // Sorting only ids and then reading the page's rows keeps the sort narrow.
@@ -335,16 +344,20 @@ export class ContentStore {
   }
 
   /** Flips the favourite and answers the new state, or null for an unknown item. */
+  // IMMEDIATE: it reads and then writes, and a deferred transaction that another process
+  // wrote under in between could only fail (SQLITE_BUSY), never wait.
   toggleCollect(userId: number, contentId: bigint, now: number): boolean | null {
-    return this.db.transaction((): boolean | null => {
-      if (!this.getContent(contentId)) return null;
-      const existing = this.collectFind.get(userId, contentId) as { id: number } | undefined;
-      if (existing) {
-        this.collectDelete.run(existing.id);
-        return false;
-      }
-      this.collectInsert.run(userId, contentId, now);
-      return true;
-    })();
+    return this.db
+      .transaction((): boolean | null => {
+        if (!this.getContent(contentId)) return null;
+        const existing = this.collectFind.get(userId, contentId) as { id: number } | undefined;
+        if (existing) {
+          this.collectDelete.run(existing.id);
+          return false;
+        }
+        this.collectInsert.run(userId, contentId, now);
+        return true;
+      })
+      .immediate();
   }
 }

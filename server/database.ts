@@ -82,9 +82,24 @@ CREATE TABLE IF NOT EXISTS collects (
 // Made at every open, so a database seeded before they were added gets them without a reseed.
 const INDEXES = `
 CREATE INDEX IF NOT EXISTS contents_publish_time ON contents(publish_time);
+CREATE INDEX IF NOT EXISTS sessions_expires ON sessions(expires_at);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  token_hash TEXT PRIMARY KEY,
+  phone TEXT NOT NULL,
+  client TEXT NOT NULL,
+  code TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL,
+  used INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, client, sent_at);
+CREATE INDEX IF NOT EXISTS sms_codes_client ON sms_codes(client, sent_at);
+CREATE INDEX IF NOT EXISTS sms_codes_expires ON sms_codes(expires_at);
 `;
 
 const TABLES = [
+  'sms_codes',
   'collects',
   'sessions',
   'users',
@@ -110,7 +125,8 @@ export function openDatabase(dbPath: string, now: number): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 2000');
+  // Writers wait their turn: every read-then-write takes the lock first (BEGIN IMMEDIATE).
+  db.pragma('busy_timeout = 5000');
 
   const hasMeta = db
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'")

@@ -1,4 +1,5 @@
 import type { ArticleRow } from './content_store';
+import { absolute } from './records';
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
@@ -29,7 +30,7 @@ ${body}
 }
 
 export function articlePage(row: ArticleRow, origin: string): string {
-  const cover = row.cover === '' ? '' : `${origin}${row.cover}`;
+  const cover = row.cover === '' ? '' : absolute(origin, row.cover);
   let media = '';
   if (row.type === '3' && cover !== '') {
     const video = cover.split('.jpg').join('.mp4');

@@ -24,14 +24,23 @@ export interface ServerContext {
 
 const HOST_PATTERN = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
 
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 /**
- * The scheme and host the client used to reach us, so that cover and page addresses
- * work from a phone on the LAN as well as from 127.0.0.1. A malformed Host falls back.
+ * The origin written into cover and page addresses: the host the client used when it is a
+ * loopback name or one of ALLOWED_HOSTS (a phone on the LAN), otherwise the configured origin,
+ * so that a forged Host header cannot plant its own links in the answers.
  */
-export function originOf(request: FastifyRequest): string {
+export function originOf(request: FastifyRequest, settings: ServerSettings): string {
   const host = request.headers.host;
-  if (typeof host === 'string' && HOST_PATTERN.test(host)) return `${request.protocol}://${host}`;
-  return 'http://127.0.0.1:8787';
+  if (typeof host === 'string' && HOST_PATTERN.test(host)) {
+    const lower = host.toLowerCase();
+    const name = lower.replace(/:[0-9]{1,5}$/, '');
+    if (LOOPBACK_NAMES.has(name) || settings.allowedHosts.includes(lower)) {
+      return `${request.protocol}://${lower}`;
+    }
+  }
+  return settings.publicOrigin;
 }
 
 export function userOf(context: ServerContext, request: FastifyRequest): number | null {

@@ -21,7 +21,11 @@ export function cacheControlFor(relativePath: string): string {
  * The exported web build at "/": the .br or .gz file made at export time when the client takes
  * it (the plain file otherwise), with ETags so a no-cache page revalidates in one small round trip.
  */
-export async function registerWebBuild(app: FastifyInstance, webRoot: string): Promise<void> {
+export async function registerWebBuild(
+  app: FastifyInstance,
+  webRoot: string,
+  shellHeaders: () => Record<string, string>,
+): Promise<void> {
   await app.register(fastifyStatic, {
     root: webRoot,
     prefix: '/',
@@ -29,9 +33,15 @@ export async function registerWebBuild(app: FastifyInstance, webRoot: string): P
     preCompressed: true,
     cacheControl: false,
     etag: true,
+    // The export's stamp and any other dotfile are the build's own business.
+    dotfiles: 'ignore',
     setHeaders: (res, filePath) => {
-      res.setHeader('cache-control', cacheControlFor(path.relative(webRoot, filePath)));
+      const relative = path.relative(webRoot, filePath);
+      res.setHeader('cache-control', cacheControlFor(relative));
       res.setHeader('vary', 'Accept-Encoding');
+      if (/^index\.html(\.(br|gz))?$/.test(relative)) {
+        for (const [name, value] of Object.entries(shellHeaders())) res.setHeader(name, value);
+      }
     },
   });
 }

@@ -17,7 +17,7 @@ let server: TestServer;
 let channels: Channel[];
 
 beforeAll(async () => {
-  server = await startTestServer(dbPath);
+  server = await startTestServer(dbPath, { ALLOWED_HOSTS: '192.168.1.20:8787' });
   const { body } = await server.json({ url: '/api/cms/channels?ps=9999' });
   channels = dataOf<PageData<Channel>>(body).records;
 });
@@ -323,7 +323,7 @@ describe('content pages', () => {
     expect(records[0].collect).toBe(false);
   });
 
-  it('builds cover and page addresses from the Host the client used', async () => {
+  it('builds cover and page addresses from the Host the client used when it is allowed', async () => {
     // Asked first from the default host, so a kept answer for it must not be reused.
     await contents({ ...commonParams(1), channelCode: 'news' });
     await server.json({ url: '/api/cms/channels?ps=9999' });
@@ -340,13 +340,13 @@ describe('content pages', () => {
     const [first] = dataOf<PageData<Item>>(body).records;
     expect(first.coverImg).toBe(`http://192.168.1.20:8787/media/cover/${first.id}.jpg`);
     expect(first.link).toBe(`http://192.168.1.20:8787/page/article/${first.id}`);
-    const hostile = await contents(
-      { ...commonParams(1), channelCode: 'news' },
-      { host: 'evil.example/"><script>' },
-    );
-    expect(dataOf<PageData<Item>>(hostile.body).records[0].link).toMatch(
-      /^http:\/\/127\.0\.0\.1:8787\//,
-    );
+    // A malformed Host, and a well-formed one not on the list, get the configured origin.
+    for (const host of ['evil.example/"><script>', 'evil.example', '192.168.1.20:8788']) {
+      const hostile = await contents({ ...commonParams(1), channelCode: 'news' }, { host });
+      const [record] = dataOf<PageData<Item>>(hostile.body).records;
+      expect(record.link).toMatch(/^http:\/\/127\.0\.0\.1:8787\//);
+      expect(record.coverImg).toMatch(/^http:\/\/127\.0\.0\.1:8787\//);
+    }
   });
 });
 

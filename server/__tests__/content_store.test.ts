@@ -135,6 +135,16 @@ describe('kept listings', () => {
     expect(listing(store, f)).toEqual(first);
   });
 
+  it('keep a bounded number of sorted statements prepared, however many sorts are asked', () => {
+    const store = new ContentStore(db, false);
+    const f = filter({ channelCode: 'news' });
+    const expected = listing(store, f).ids;
+    for (let i = 0; i < 400; i += 1) listing(store, f, `${ORDER}, c.id + ${i} DESC`);
+    expect(store.preparedCount).toBeLessThanOrEqual(256);
+    // One let go is prepared again when it is asked for.
+    expect(listing(store, f, `${ORDER}, c.id + 0 DESC`).ids).toEqual(expected);
+  });
+
   it('see channels another connection renames', () => {
     const store = new ContentStore(db, false);
     const before = store.listChannels(null, 9999, 0);

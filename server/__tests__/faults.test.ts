@@ -135,6 +135,17 @@ describe('request log', () => {
     expect(response.body).not.toContain('secret-token');
   });
 
+  it('keeps phone numbers masked', async () => {
+    await server.app.inject({ url: '/api/vcc/sms?phone=13800138000' });
+    await server.app.inject({ url: '/api/vcc/sms?phone=abc&phone=13900001234' });
+    const response = await server.app.inject({ url: '/__requests' });
+    expect(response.json<{ query: unknown }[]>().map((seen) => seen.query)).toEqual([
+      { phone: '138****8000' },
+      { phone: ['****', '139****1234'] },
+    ]);
+    expect(response.body).not.toMatch(/1380013|13900001/);
+  });
+
   it('starts empty again after DELETE', async () => {
     await server.app.inject({ url: '/api/cms/channels?ps=9999' });
     await server.app.inject({ method: 'DELETE', url: '/__requests' });

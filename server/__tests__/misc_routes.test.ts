@@ -6,7 +6,8 @@ import jpeg from 'jpeg-js';
 import sharp from 'sharp';
 
 import { coverColour } from '../cover_image';
-import { escapeHtml } from '../pages';
+import type { ArticleRow } from '../content_store';
+import { articlePage, escapeHtml } from '../pages';
 import { DEFAULT_AMAP_KEY } from '../settings';
 import {
   COMMON_SORT,
@@ -33,6 +34,32 @@ afterAll(async () => {
   await server.close();
   removeDb(dbPath);
 });
+
+function articleRow(): ArticleRow {
+  return {
+    id: 7,
+    channels: null,
+    title: '标题',
+    type: '1',
+    type_desc: '文章',
+    ref: null,
+    link: '/page/article/7',
+    cover: '',
+    publish_time: '2026-01-01 00:00:00',
+    content: '',
+    top: 0,
+    banner: 0,
+    sort: 0,
+    state: 1,
+    duration: 0,
+    price: '',
+    create_time: '2026-01-01 00:00:00',
+    update_time: '2026-01-01 00:00:00',
+    creator: null,
+    updater: null,
+    body: '正文',
+  };
+}
 
 function firstItem(test: (item: Item) => boolean): Item {
   const item = sampleItems.find(test);
@@ -144,6 +171,28 @@ describe('pages', () => {
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain(item.title);
   });
+
+  it('leaves an absolute cover address of an item page as it is', () => {
+    const row = { ...articleRow(), cover: 'https://img.example/c/7.jpg', type: '3' };
+    const html = articlePage(row, 'http://127.0.0.1:8787');
+    expect(html).toContain('src="https://img.example/c/7.mp4"');
+    expect(html).toContain('poster="https://img.example/c/7.jpg_860x480.jpg"');
+    const local = articlePage({ ...row, cover: '/media/cover/7.jpg', type: '1' }, 'http://h:1');
+    expect(local).toContain('src="http://h:1/media/cover/7.jpg_860x480.jpg"');
+  });
+
+  it.each(['/page/314946751449628672', '/page/article/999999', '/page/article/1'])(
+    'sends %s with a policy that runs no script, in a sandbox',
+    async (url) => {
+      const response = await server.app.inject({ url });
+      const policy = String(response.headers['content-security-policy']);
+      expect(policy).toMatch(/(^|; )default-src 'none'(;|$)/);
+      expect(policy).toMatch(/(^|; )sandbox(;|$)/);
+      expect(policy).not.toMatch(/script-src/);
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    },
+  );
 
   it('escapes what it writes into a page', () => {
     expect(escapeHtml('<script>"x"&\'y\'</script>')).toBe(

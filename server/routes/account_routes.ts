@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { maskPhone } from '../auth_store';
+import { clientKey, maskPhone } from '../auth_store';
 import { Codes, fail, ok, WRONG_SMS_CODE } from '../envelope';
 import { loginBodySchema, smsQuerySchema, type LoginBody, type SmsQuery } from '../schemas';
 import type { ServerContext } from '../server_context';
@@ -15,7 +15,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: ServerConte
     { schema: { querystring: smsQuerySchema } },
     async (request) => {
       const { phone } = request.query;
-      const result = auth.requestSms(phone);
+      const result = auth.requestSms(phone, clientKey(request.ip));
       if (!result.ok) return fail(Codes.smsTooSoon, '验证码发送过于频繁，请60秒后再试');
       // There is no SMS gateway: whoever runs the demo reads the code here.
       context.log(`短信验证码 ${maskPhone(phone)}：${result.code}`);
@@ -28,15 +28,21 @@ export function registerAccountRoutes(app: FastifyInstance, context: ServerConte
     { schema: { body: loginBodySchema } },
     async (request) => {
       const { phone, code, token } = request.body;
-      if (!auth.verifySms(phone, code, token)) return WRONG_SMS_CODE;
-      const user = auth.findOrCreateUser(phone);
-      const accessToken = auth.createSession(Number(user.id));
+      const signedIn = auth.login(phone, code, token);
+      if (!signedIn) return WRONG_SMS_CODE;
       return ok({
-        access_token: accessToken,
+        access_token: signedIn.accessToken,
         token_type: 'bearer',
         expires_in: SESSION_SECONDS,
-        original_user: JSON.stringify(user),
+        original_user: JSON.stringify(signedIn.user),
       });
     },
   );
+
+  // Ends the session of the token sent; the same answer whether there was one, so that a
+  // sign-out repeated or sent with a stale token is no error.
+  app.post('/api/logout', async (request) => {
+    auth.signOut(request.headers.authorization);
+    return ok(null);
+  });
 }

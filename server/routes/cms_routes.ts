@@ -70,7 +70,7 @@ export function registerCmsRoutes(app: FastifyInstance, context: ServerContext):
     { schema: { querystring: channelsQuerySchema }, preValidation: plainPageNumbers },
     async (request, reply) => {
       const { ps, pi, parentCode } = request.query;
-      const origin = originOf(request);
+      const origin = originOf(request, context.settings);
       const page = store.listChannels(parentCode || null, ps, (pi - 1) * ps);
       return sendKept(reply, `channels\n${page.key}\n${origin}`, () =>
         ok(
@@ -114,7 +114,7 @@ export function registerCmsRoutes(app: FastifyInstance, context: ServerContext):
         query.ps,
         (query.pi - 1) * query.ps,
       );
-      const origin = originOf(request);
+      const origin = originOf(request, context.settings);
       const userId = userOf(context, request);
       const answer = () =>
         ok(pageObject(records(page.rows, origin, userId), page.total, query.pi, query.ps));
@@ -129,7 +129,7 @@ export function registerCmsRoutes(app: FastifyInstance, context: ServerContext):
     async (request, reply) => {
       const row = store.getContent(BigInt(request.params.id));
       if (!row) return reply.code(404).send(fail(Codes.notFound, '内容不存在'));
-      const [item] = records([row], originOf(request), userOf(context, request));
+      const [item] = records([row], originOf(request, context.settings), userOf(context, request));
       return ok(item);
     },
   );
@@ -149,7 +149,7 @@ export function registerCmsRoutes(app: FastifyInstance, context: ServerContext):
       );
       if (!sort.ok) return reply.code(400).send(fail(Codes.badRequest, sort.message));
       const page = store.listCollects(userId, sort.orderBy, ps, (pi - 1) * ps);
-      const origin = originOf(request);
+      const origin = originOf(request, context.settings);
       const items = page.rows.map((row) => contentRecord(row, origin, true));
       return ok(pageObject(items, page.total, pi, ps));
     },

@@ -25,7 +25,7 @@ export function registerMiscRoutes(app: FastifyInstance, context: ServerContext)
       const updateUrl =
         settings.updateUrl !== ''
           ? settings.updateUrl
-          : `${originOf(request)}/download/orvane-${encodeURIComponent(settings.versionName)}.apk`;
+          : `${originOf(request, settings)}/download/orvane-${encodeURIComponent(settings.versionName)}.apk`;
       return ok({
         id: '1',
         versionCode: settings.versionCode,
@@ -69,7 +69,7 @@ export function registerMiscRoutes(app: FastifyInstance, context: ServerContext)
     async (request, reply) => {
       const row = context.store.getArticle(BigInt(request.params.id));
       if (!row) return reply.code(404).type(HTML).send(notFoundPage('该内容不存在或已下线。'));
-      return reply.type(HTML).send(articlePage(row, originOf(request)));
+      return reply.type(HTML).send(articlePage(row, originOf(request, settings)));
     },
   );
 }

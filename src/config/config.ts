@@ -16,7 +16,9 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 /**
  * Build-time settings. Every value comes from an EXPO_PUBLIC_* variable, which
  * Expo inlines only when read as a literal `process.env.NAME`, so each is spelled out.
- * No key or secret has a value here: unset means empty.
+ * No key has a value here: unset means empty. App secrets are never settings of the client:
+ * anything compiled in is readable by everyone who has the bundle, and the share channel
+ * needs only the app ids (the secrets belong to the native side or a server).
  */
 export const Config = {
   API_BASE: base(process.env.EXPO_PUBLIC_API_BASE),
@@ -26,9 +28,7 @@ export const Config = {
   UMENG_APP_KEY_IOS: process.env.EXPO_PUBLIC_UMENG_APP_KEY_IOS ?? '',
   UMENG_APP_KEY_ANDROID: process.env.EXPO_PUBLIC_UMENG_APP_KEY_ANDROID ?? '',
   WX_APP_ID: process.env.EXPO_PUBLIC_WX_APP_ID ?? '',
-  WX_APP_SECRET: process.env.EXPO_PUBLIC_WX_APP_SECRET ?? '',
   QQ_APP_ID: process.env.EXPO_PUBLIC_QQ_APP_ID ?? '',
-  QQ_APP_SECRET: process.env.EXPO_PUBLIC_QQ_APP_SECRET ?? '',
   RIGHTS_NOTICE:
     process.env.EXPO_PUBLIC_RIGHTS_NOTICE ?? 'Copyright © Orvane. All rights reserved.',
   /** Prints HTTP traffic (masked). Mutable so tests can turn it on. */

@@ -21,6 +21,19 @@ export class HttpUtils {
     return httpManager.get(api('/api/vcc/sms'), { phone });
   }
 
+  /**
+   * Asks the server to end the session of `authorization` (the stored "Bearer …" value, sent
+   * as it was, since the sign-out has already forgotten it). Quiet: a failure, or a back end
+   * without this call, changes nothing for the user.
+   */
+  static logout(authorization: string): Promise<unknown> {
+    return httpManager.netFetch(api('/api/logout'), null, null, {
+      method: 'POST',
+      headers: { Authorization: authorization },
+      quiet: true,
+    });
+  }
+
   /** Amap's IP location, whole: `status` "1" means found, then `province`. */
   static ipLocation(): Promise<unknown> {
     return httpManager.get(`${Config.IP_LOCATION_BASE}/v3/ip`, { key: Config.AMAP_KEY });

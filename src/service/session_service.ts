@@ -109,8 +109,13 @@ export class SessionService implements TokenHolder {
     return signIn.user;
   }
 
-  /** Removes "userInfo", then "token". */
+  /**
+   * Removes "userInfo", then "token". The server is told to end the session too, without
+   * waiting: the local sign-out is what counts.
+   */
   signOut(): void {
+    const token = TokenStore.get();
+    if (token) HttpUtils.logout(token).catch(() => undefined);
     this._forget();
   }
 

@@ -17,11 +17,12 @@ export async function initUMeng(): Promise<string> {
     answer = await UmengPlugin.shareInit({
       channel: 'App Store',
       qqAppID: Config.QQ_APP_ID,
-      qqAppSecret: Config.QQ_APP_SECRET,
+      // The client holds no app secret; the native side takes its own when it needs one.
+      qqAppSecret: '',
       umengAppkey,
       umengMessageSecret: '',
       wxAppKey: Config.WX_APP_ID,
-      wxAppSecret: Config.WX_APP_SECRET,
+      wxAppSecret: '',
     });
   } catch (error) {
     if (!(error instanceof PlatformException)) throw error;

@@ -22,6 +22,8 @@ export type RequestBody = Record<string, unknown>;
 export interface RequestOption {
   method?: string;
   headers?: Record<string, string>;
+  /** No toast for the answer's code: for calls whose failure the user is not to hear of. */
+  quiet?: boolean;
 }
 
 /** How one answer is judged; `toast` is the text to show, when there is one. */
@@ -126,7 +128,7 @@ export class HttpManager {
         url,
         method,
         // A fresh header map per call; the interceptors put in the real headers.
-        headers: {},
+        headers: { ...option?.headers },
         data: data ?? undefined,
         params: queryParameters ?? undefined,
       });
@@ -140,7 +142,7 @@ export class HttpManager {
       throw local(examinationFailure(error));
     }
     if (outcome.ok) return outcome.value;
-    if (outcome.toast) {
+    if (outcome.toast && !option?.quiet) {
       try {
         showToast(outcome.toast);
       } catch {

@@ -142,3 +142,44 @@ describe('a code request that fails', () => {
     }
   });
 });
+
+describe('sign-out', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+  const logouts = () => api.seen.filter((seen) => seen.url.startsWith('/api/logout'));
+
+  it('asks the server to end the session of the token it held, without waiting for it', async () => {
+    await TokenStore.set('Bearer leaving');
+    const before = logouts().length;
+    api.reply = () => ({ ...json({ code: 0, data: null }), delayMs: 200 });
+    sessionService.signOut();
+    // Signed out at once, before the server has answered.
+    expect(sessionService.getSnapshot()).toEqual({ loggedIn: false, user: null });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(logouts()).toHaveLength(before + 1);
+    expect(api.last).toMatchObject({
+      method: 'POST',
+      headers: { authorization: 'Bearer leaving' },
+    });
+  });
+
+  it.each([
+    ['a refusal', () => notLoggedIn()],
+    ['no such call', () => ({ status: 404, headers: { 'content-type': 'text/html' }, body: 'x' })],
+    ['a server error', () => json({}, 500)],
+  ])('ignores %s: no toast, still signed out', async (_label, reply) => {
+    await TokenStore.set('Bearer leaving');
+    api.reply = reply;
+    sessionService.signOut();
+    await settle();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(TokenStore.get()).toBeNull();
+    expect(sessionService.getSnapshot().loggedIn).toBe(false);
+  });
+
+  it('sends nothing when no one was signed in', async () => {
+    const before = api.seen.length;
+    sessionService.signOut();
+    await settle();
+    expect(api.seen).toHaveLength(before);
+  });
+});

@@ -11,9 +11,7 @@ const keys = {
   UMENG_APP_KEY_IOS: '5f1a2b3c4d5e6f708192a3b4',
   UMENG_APP_KEY_ANDROID: '6a7b8c9d0e1f2a3b4c5d6e7f',
   WX_APP_ID: 'wx0123456789abcdef',
-  WX_APP_SECRET: '0123456789abcdef0123456789abcdef',
   QQ_APP_ID: '101234567',
-  QQ_APP_SECRET: 'fedcba9876543210fedcba9876543210',
 };
 const saved = { ...keys, DEBUG: Config.DEBUG };
 (Object.keys(keys) as (keyof typeof keys)[]).forEach((k) => (saved[k] = Config[k]));
@@ -48,10 +46,11 @@ describe('share plugin channel', () => {
       ['umengMessageSecret', ''],
       ['channel', 'App Store'],
       ['wxAppKey', keys.WX_APP_ID],
-      ['wxAppSecret', keys.WX_APP_SECRET],
+      // No secret is compiled into the client: the keys stay, empty.
+      ['wxAppSecret', ''],
       ['wxRedirectURL', null],
       ['qqAppID', keys.QQ_APP_ID],
-      ['qqAppSecret', keys.QQ_APP_SECRET],
+      ['qqAppSecret', ''],
     ]);
   });
 

@@ -10,6 +10,7 @@ import { showToast } from '../../toast';
 import { httpManager, judgeAnswer } from '../api';
 import { NetSettings } from '../interceptors/header_interceptor';
 import { LogsInterceptors } from '../interceptors/log_interceptor';
+import { MASK } from '../interceptors/log_mask';
 import { json, LocalServer, settle, unusedPort, type Reply } from './local_server';
 
 jest.mock('../../toast', () => ({ showToast: jest.fn() }));
@@ -319,8 +320,8 @@ describe('journals', () => {
     await httpManager.get(`${api.base}/api/g`);
     const getEntry = LogsInterceptors.sHttpRequest[LogsInterceptors.sHttpRequest.length - 1];
     expect(Object.keys(getEntry)).toEqual(['header:']);
-    // The token stage runs before the log stage.
-    expect(getEntry['header:']).toMatchObject({ Authorization: 'Bearer j' });
+    // The token stage runs before the log stage; the journal keeps the header, masked.
+    expect(getEntry['header:']).toMatchObject({ Authorization: MASK });
 
     await httpManager.post(`${api.base}/api/p`, { a: 1 });
     await httpManager.post(`${api.base}/api/p`);
@@ -328,6 +329,33 @@ describe('journals', () => {
     expect(Object.keys(withBody)).toEqual(['header:', 'data']);
     expect(withBody.data).toEqual({ a: 1 });
     expect(withoutBody.data).toEqual({});
+  });
+
+  it('keep the login exchange, the token and the phone number masked', async () => {
+    api.reply = () =>
+      json({ code: 0, data: { access_token: 'secret-access', original_user: '{"mobileNo":"1"}' } });
+    await httpManager.post(`${api.base}/api/login`, {
+      phone: '13800138000',
+      code: '246810',
+      token: 'vcc-secret',
+      type: 'sms',
+    });
+    api.reply = () => json({ code: 0, data: { token: 'vcc-secret' } });
+    await httpManager.get(`${api.base}/api/vcc/sms`, { phone: '13800138000' });
+    const journals = JSON.stringify([
+      LogsInterceptors.sRequestHttpUrl,
+      LogsInterceptors.sHttpRequest,
+      LogsInterceptors.sResponsesHttpUrl,
+      LogsInterceptors.sHttpResponses,
+    ]);
+    for (const secret of ['secret-access', 'mobileNo', '13800138000', '246810', 'vcc-secret']) {
+      expect(journals).not.toContain(secret);
+    }
+    expect(LogsInterceptors.sHttpRequest.at(-2)?.data).toBe(MASK);
+    expect(LogsInterceptors.sHttpResponses.at(-1)).toEqual({
+      data: { code: 0, data: { token: MASK } },
+    });
+    expect(LogsInterceptors.sResponsesHttpUrl.at(-1)).toBe(`${api.base}/api/vcc/sms?phone=${MASK}`);
   });
 
   it('record failures with their URL, or "null"', async () => {

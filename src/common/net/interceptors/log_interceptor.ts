@@ -29,7 +29,8 @@ function isJsonMap(value: unknown): value is Record<string, unknown> {
 /**
  * Prints the traffic under Config.DEBUG (masked: no token, login exchange, key,
  * phone, SMS code or verification token ever reaches the console) and keeps six
- * small journals of recent traffic for inspection while debugging.
+ * small journals of recent traffic for inspection while debugging. The journals are
+ * reachable by any script in the page, so they are masked the same way.
  */
 export class LogsInterceptors implements Interceptor {
   static readonly sRequestHttpUrl: string[] = [];
@@ -52,12 +53,14 @@ export class LogsInterceptors implements Interceptor {
       printError(error);
     }
     try {
-      LogsInterceptors.addLogic(LogsInterceptors.sRequestHttpUrl, config.url ?? '');
-      const entry: JournalEntry = { 'header:': headersOf(config) };
+      LogsInterceptors.addLogic(LogsInterceptors.sRequestHttpUrl, maskUrl(config.url ?? ''));
+      const entry: JournalEntry = {
+        'header:': maskValue(headersOf(config), 'request') as Record<string, unknown>,
+      };
       if (config.method?.toUpperCase() === 'POST') {
         if (config.data != null && !isPlainMap(config.data))
           throw new TypeError('POST body is not a map');
-        entry.data = config.data ?? {};
+        entry.data = isLoginUrl(config.url) ? MASK : maskValue(config.data ?? {}, 'request');
       }
       LogsInterceptors.addLogic(LogsInterceptors.sHttpRequest, entry);
     } catch (error) {
@@ -77,12 +80,14 @@ export class LogsInterceptors implements Interceptor {
     }
     try {
       const body: unknown = response.data;
-      const url = response.config ? axios.getUri(response.config) : '';
+      const url = maskUrl(response.config ? axios.getUri(response.config) : '');
+      const login = isLoginUrl(response.config?.url);
       if (typeof body === 'string' || Array.isArray(body) || isJsonMap(body)) {
-        LogsInterceptors._journalAnswer(url, { data: body });
+        LogsInterceptors._journalAnswer(url, { data: login ? MASK : maskValue(body, 'answer') });
       } else if (body != null) {
         // Anything else is kept as its own JSON form read back.
-        LogsInterceptors._journalAnswer(url, JSON.parse(JSON.stringify(body)) as unknown);
+        const read = JSON.parse(JSON.stringify(body)) as unknown;
+        LogsInterceptors._journalAnswer(url, login ? MASK : maskValue(read, 'answer'));
       }
     } catch (error) {
       printError(error);
@@ -108,7 +113,7 @@ export class LogsInterceptors implements Interceptor {
       printError(inner);
     }
     try {
-      LogsInterceptors.addLogic(LogsInterceptors.sHttpErrorUrl, config?.url ?? 'null');
+      LogsInterceptors.addLogic(LogsInterceptors.sHttpErrorUrl, maskUrl(config?.url ?? 'null'));
       const message = error instanceof Error ? error.message : String(error);
       LogsInterceptors.addLogic(LogsInterceptors.sHttpError, { error: message });
     } catch (inner) {
