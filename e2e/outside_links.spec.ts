@@ -13,7 +13,11 @@ test.describe('a web page address from outside the app', () => {
     let foreignRequests = 0;
     await page.route('https://anywhere.example/**', (route) => {
       foreignRequests += 1;
-      return route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>假的登录页</h1>' });
+      return route.fulfill({
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: '<h1>假的登录页</h1>',
+      });
     });
     await page.goto(webLink(FOREIGN, '登录'));
     await expect(page.getByText('无法打开此链接')).toBeVisible({ timeout: 15_000 });
