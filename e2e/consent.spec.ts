@@ -55,7 +55,9 @@ test.describe('consent at first start', () => {
     ] as const) {
       await page.getByText(link).click();
       await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
-      await expect(page.locator('iframe')).toHaveAttribute('src', /\/page\/314946751449628672$/);
+      await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toHaveText(
+        '用户协议及隐私政策',
+      );
       await page.getByRole('button', { name: '返回' }).click();
       await expect(page.getByText(CONSENT_TITLE, { exact: true })).toBeVisible();
     }

@@ -60,17 +60,21 @@ test.describe('browser history', () => {
     expect(pathOf(page)).toBe('/');
   });
 
-  test('shared links open their page', async ({ consented: page }) => {
+  test('shared links open their page', async ({ consented: page, baseURL }) => {
     await page.goto('/login');
     await expect(page.getByLabel('手机号码')).toBeVisible({ timeout: 15_000 });
     await page.getByRole('button', { name: '关闭' }).click();
     await expect(bottomTab(page, '首页')).toBeVisible();
     expect(pathOf(page)).toBe('/');
 
-    const address = 'https://m.example.com/page/1';
-    await page.goto(`/web?url=${encodeURIComponent(address)}&title=${encodeURIComponent('关于')}`);
-    await expect(page.getByRole('heading', { name: '关于' })).toBeVisible({ timeout: 15_000 });
-    await expect(articleFrame(page)).toHaveAttribute('src', address);
+    const address = `${baseURL}/page/314946751449628672`;
+    await page.goto(
+      `/web?url=${encodeURIComponent(address)}&title=${encodeURIComponent('隐私政策')}`,
+    );
+    await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toHaveText(
+      '用户协议及隐私政策',
+    );
   });
 
   test('a video link opens the feed with that video', async ({ consented: page, demo }) => {
@@ -106,9 +110,10 @@ test.describe('browser history', () => {
       await page.goto(path);
       if (name.includes('smuggled')) {
         // Only the id counts: the article under it opens, never the smuggled address.
-        await expect(articleFrame(page)).toHaveAttribute('src', /\/article\/1$/, {
-          timeout: 15_000,
-        });
+        await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toContainText(
+          '1：',
+          { timeout: 15_000 },
+        );
       } else {
         await expect(page.getByText('找不到这篇文章')).toBeVisible({ timeout: 15_000 });
         await expect(articleFrame(page)).toHaveCount(0);

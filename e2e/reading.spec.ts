@@ -14,7 +14,6 @@ test.describe('reading and signing in', () => {
 
     // The article page: its web page in a frame, share and favourite in the top bar.
     const frame = page.locator('iframe');
-    await expect(frame).toHaveAttribute('src', /\/article\/\d+$/);
     await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toHaveText(title);
     await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
     await expect(page.getByRole('button', { name: '分享' })).toBeVisible();

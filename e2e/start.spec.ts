@@ -45,9 +45,10 @@ test.describe('start and screens loaded on demand', () => {
     await expect(page.getByTestId('screen-loading')).toBeVisible();
     await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
 
-    await expect(page.locator('iframe')).toHaveAttribute('src', /\/article\/\d+$/, {
-      timeout: 15_000,
-    });
+    await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toHaveText(
+      /推荐1：/,
+      { timeout: 15_000 },
+    );
     await expect(page.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
     await expect(page.getByTestId('screen-loading')).toHaveCount(0);
   });
@@ -72,7 +73,9 @@ test.describe('start and screens loaded on demand', () => {
 
     failing = false;
     await item(page, '推荐', 1).click();
-    await expect(page.locator('iframe')).toHaveAttribute('src', /\/article\/\d+$/);
+    await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toHaveText(
+      /推荐1：/,
+    );
   });
 
   test('a return visit draws the stored titles, as text, before the app has run; the rows of the app replace them', async ({

@@ -7,11 +7,13 @@ import { JsonConvert, type RecordClass } from '../model/json/json_convert_conten
 import { isJsonObject } from '../model/json/json_value';
 import { takeBootAnswer } from './boot_answer';
 import { sessionService } from './session_service';
+import { BootAnswerTimeout } from './boot_timeout';
 
 export type { QueryParams } from '../common/net/api';
 
 export const CONTENTS_PATH = '/api/cms/contents';
 const USER_COLLECTS_PATH = '/api/user/cms/collects';
+const NOT_FOUND = 404;
 
 /**
  * Turns a query into a request on httpManager and the answer into records of the
@@ -37,7 +39,9 @@ export class BaseService<C extends RecordClass> {
       try {
         const { status, contentType, text } = await early;
         return this._recordsOfAnswer(status, contentType, text);
-      } catch {
+      } catch (error) {
+        // One that stalled has used up the start's timeout: asking again would double the wait.
+        if (error instanceof BootAnswerTimeout) throw error;
         // Lost or refused on the way: the app's own request decides.
       }
     }
@@ -57,6 +61,23 @@ export class BaseService<C extends RecordClass> {
     // The id comes from the server: encoded, it can only ever name one item.
     const path = `${CONTENTS_PATH}/${encodeURIComponent(id)}`;
     const answer = await httpManager.get(Config.API_BASE + path);
+    return this._convert(path, () => JsonConvert.fromJsonAsT(this._type, answer));
+  }
+
+  /**
+   * The item under `id`, or null when the server says it has none: a 404 (as the status or as
+   * the envelope's code), or an answer without a record. Rejects on any other failure.
+   */
+  async findById(id: string): Promise<InstanceType<C> | null> {
+    const path = `${CONTENTS_PATH}/${encodeURIComponent(id)}`;
+    let answer: unknown;
+    try {
+      answer = await httpManager.get(Config.API_BASE + path);
+    } catch (failure) {
+      if (isJsonObject(failure) && failure.code === NOT_FOUND) return null;
+      throw failure;
+    }
+    if (answer == null || (isJsonObject(answer) && Object.keys(answer).length === 0)) return null;
     return this._convert(path, () => JsonConvert.fromJsonAsT(this._type, answer));
   }
 

@@ -3,10 +3,12 @@ import { NetSettings } from '../common/net/interceptors/header_interceptor';
 import { sameOrigin } from '../common/net/origin';
 import { Config } from '../config/config';
 import type { BootAnswer } from './boot_answer';
+import { BootAnswerTimeout } from './boot_timeout';
 
 export type { BootAnswer } from './boot_answer';
 
 type BootAnswers = Record<string, Promise<BootAnswer> | undefined>;
+type BootStops = Record<string, { abort(): void } | undefined>;
 
 // The page's answers are for the start; one the start did not take is never served later as
 // a fresh one (a pull-down minutes on must ask the server).
@@ -35,7 +37,7 @@ export function takeBootAnswer(
   path: string,
   params?: QueryParams | null,
 ): Promise<BootAnswer> | null {
-  const page = window as { __bootAnswers?: BootAnswers };
+  const page = window as { __bootAnswers?: BootAnswers; __bootStops?: BootStops };
   const answers = page.__bootAnswers;
   if (!answers) return null;
   if (performance.now() > LIFETIME_MS) {
@@ -47,16 +49,26 @@ export function takeBootAnswer(
   const answer = answers[key];
   if (!answer) return null;
   delete answers[key];
-  return withinTimeout(answer);
+  const stop = page.__bootStops?.[key];
+  if (page.__bootStops) delete page.__bootStops[key];
+  return withinTimeout(answer, stop);
 }
 
 // The page's request has no time limit of its own: one that stalls must fail when the app's own
-// would have (counted from the page's start, when it was sent), so that the caller asks again.
-function withinTimeout(answer: Promise<BootAnswer>): Promise<BootAnswer> {
+// would have (counted from the page's start, when it was sent), and the start with it: the
+// user has waited one timeout, not two. The stalled request is then ended: the browser would hold the app's next request for the same
+// address (the user's retry) until it is over.
+function withinTimeout(
+  answer: Promise<BootAnswer>,
+  stop: { abort(): void } | undefined,
+): Promise<BootAnswer> {
   const left = Math.max(0, NetSettings.connectTimeoutMs - performance.now());
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error("the page's early request timed out")), left);
+    timer = setTimeout(() => {
+      reject(new BootAnswerTimeout());
+      stop?.abort();
+    }, left);
   });
   return Promise.race([answer, late]).finally(() => clearTimeout(timer));
 }

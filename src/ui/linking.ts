@@ -8,7 +8,9 @@ import {
 import { Platform } from 'react-native';
 
 import { AppManager } from '../service/app_manager';
+import { consentService } from '../service/consent_service';
 import { sessionService } from '../service/session_service';
+import { webPageService } from '../service/web_page_service';
 import { parseSafeWebUrl } from '../utils/safe_url';
 import { cityPickerParams } from './hooks/use_city_channel';
 import type { RootStackParamList, RouteName } from './navigation_types';
@@ -17,7 +19,9 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 type AnyRoute = AnyState['routes'][number];
 type Params = Record<string, unknown> | undefined;
 
-const MAX_TITLE = 200;
+// The titles the app itself gives its web pages (the agreement, from the consent screen and
+// the profile); a link's title is shown only when it is one of them, over one of the app's pages.
+const OWN_WEB_TITLES: ReadonlySet<string> = new Set(['用户协议', '隐私政策', '用户协议及隐私政策']);
 
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
   // Whatever a link opens, home lies beneath it, so that Back leads into the app.
@@ -63,8 +67,23 @@ function pathParamsOf(name: RouteName, params: Params): Record<string, string> |
 }
 
 /**
+ * A web address a link gives: one that fails the safe-URL rule is kept as it came, for the
+ * page to name the reason it is refused; one that passes is marked as from outside, and the
+ * page frames it only when it is one of the app's own. Every path that takes an address takes
+ * it through here.
+ */
+function linkedAddress(params: Params): { url: string; title: string; fromLink: true } {
+  const given = text(params?.url) ?? '';
+  const parsed = parseSafeWebUrl(given);
+  const url = parsed.ok ? parsed.url : given;
+  const title = text(params?.title) ?? '';
+  const ownTitle = parsed.ok && webPageService.isOwnPage(url) && OWN_WEB_TITLES.has(title);
+  return { url, title: ownTitle ? title : '', fromLink: true };
+}
+
+/**
  * The route a link opens, with only what may be taken from a link: an article or video by its
- * id (the page fetches the record), a web page whose address passes the safe-URL rule, and no
+ * id (the page fetches the record), a web page by its address (see `linkedAddress`), and no
  * other parameter at all. A video named by a link is fetched by the article page, which hands
  * it on to the feed. The favourites of a signed-out user are the login page.
  */
@@ -75,12 +94,8 @@ function linkedRoute(route: AnyRoute): AnyRoute {
     case 'ArticleDetail':
     case 'VideoPlayController':
       return { name: 'ArticleDetail', params: { id: text(params?.id) ?? '' } };
-    case 'Web': {
-      const parsed = parseSafeWebUrl(params?.url);
-      const title = text(params?.title)?.slice(0, MAX_TITLE) ?? '';
-      // A refused address opens the page on its "无法打开此链接".
-      return { name, params: { url: parsed.ok ? parsed.url : '', title } };
-    }
+    case 'Web':
+      return { name, params: linkedAddress(params) };
     case 'SelectList':
       return {
         name,
@@ -108,14 +123,28 @@ export function getStateFromPath(path: string): PartialState<NavigationState> | 
   const known = new Set(Object.keys(config.screens));
   const routes = state.routes.filter((route) => known.has(route.name)).map(linkedRoute);
   if (routes.length === 0) return undefined;
+  const linked = routes[routes.length - 1];
+  // Before consent the consent screen comes first and alone (no home screen starting beneath
+  // it); it keeps the page the link named and opens it after "同意".
+  if (!consentService.hasConsented() && linked.name !== 'home' && linked.name !== 'Agreement') {
+    return {
+      routes: [
+        { name: 'Agreement', params: { next: { name: linked.name, params: linked.params } } },
+      ],
+      index: 0,
+    } as PartialState<NavigationState>;
+  }
   return { ...state, routes, index: routes.length - 1 } as PartialState<NavigationState>;
 }
 
 export function getPathFromState(state: AnyState): string {
   const routes = state.routes.map((route) => {
-    const name = route.name as RouteName;
+    const params = route.params as Params;
+    // Consent asked for in the way of a link: the address stays the link's.
+    const next = route.name === 'Agreement' ? (params?.next as AnyRoute | undefined) : undefined;
+    const name = (next?.name ?? route.name) as RouteName;
     // Home's own tabs are not part of the address.
-    return { name, params: pathParamsOf(name, route.params as Params) };
+    return { name, params: pathParamsOf(name, (next?.params ?? params) as Params) };
   });
   return defaultPathFromState({ ...state, routes } as AnyState, config);
 }

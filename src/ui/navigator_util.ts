@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList, RouteName } from '../utils/route_params';
+import type { LinkedRoute, RootStackParamList, RouteName } from '../utils/route_params';
 import { Utils } from './utils';
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
@@ -71,6 +71,14 @@ export const NavigatorUtil = {
     const args = [name, params] as OpenArgs;
     if (navigation.replace) navigation.replace(...args);
     else navigation.navigate(...args);
+  },
+
+  /** Replaces the whole stack by the home screen with `page` over it. */
+  replaceWithPage(navigation: Pick<StackNavigation, 'reset'>, page: LinkedRoute): void {
+    navigation.reset({
+      index: 1,
+      routes: [{ name: 'home' }, { name: page.name, params: page.params } as never],
+    });
   },
 
   /**

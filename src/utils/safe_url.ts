@@ -53,3 +53,10 @@ export function parseSafeWebUrl(url: unknown): SafeUrlResult {
 export function isSafeWebUrl(url: unknown): boolean {
   return parseSafeWebUrl(url).ok;
 }
+
+/** The host (and port) of an address that passes the safe-URL rule; null for any other. */
+export function hostOfSafeUrl(url: unknown): string | null {
+  const parsed = parseSafeWebUrl(url);
+  if (!parsed.ok) return null;
+  return ABSOLUTE_WEB.exec(parsed.url)?.[2] ?? null;
+}

@@ -8,15 +8,21 @@ const URL_OF_TREE = '/api/cms/channels?ps=9999';
 const JSON_TYPE = 'application/json; charset=utf-8';
 const envelope = (records: unknown[]) => JSON.stringify({ code: 0, data: { records } });
 
-function bootWith(answer: Promise<BootAnswer>) {
-  (window as { __bootAnswers?: Record<string, Promise<BootAnswer>> }).__bootAnswers = {
-    [URL_OF_TREE]: answer,
-  };
+type BootPage = {
+  __bootAnswers?: Record<string, Promise<BootAnswer>>;
+  __bootStops?: Record<string, { abort(): void }>;
+};
+
+function bootWith(answer: Promise<BootAnswer>, stop?: { abort(): void }) {
+  const page = window as BootPage;
+  page.__bootAnswers = { [URL_OF_TREE]: answer };
+  page.__bootStops = stop ? { [URL_OF_TREE]: stop } : {};
 }
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => {
-  delete (window as { __bootAnswers?: unknown }).__bootAnswers;
+  delete (window as BootPage).__bootAnswers;
+  delete (window as BootPage).__bootStops;
   jest.restoreAllMocks();
 });
 
@@ -67,13 +73,19 @@ describe('the channel tree asked for by the page before the app ran', () => {
     expect(get).toHaveBeenCalledTimes(1);
   });
 
-  it("that stalls is given up when the app's own request would have timed out, and asked for again", async () => {
+  it("that stalls fails as a timeout when the app's own request would have, without asking again", async () => {
     const get = jest
       .spyOn(httpManager, 'get')
       .mockResolvedValue({ records: [{ id: '9', parentId: '0' }] });
     // 10 ms before the timeout counted from the page's start.
     jest.spyOn(performance, 'now').mockReturnValue(NetSettings.connectTimeoutMs - 10);
-    bootWith(new Promise<BootAnswer>(() => undefined));
+    const stop = { abort: jest.fn() };
+    bootWith(new Promise<BootAnswer>(() => undefined), stop);
+    await expect(channelService.tree()).rejects.toMatchObject({ code: -2 });
+    expect(get).not.toHaveBeenCalled();
+    // Ended, so that the browser does not hold the retry behind it.
+    expect(stop.abort).toHaveBeenCalledTimes(1);
+    // The user's "点击重试" asks the server itself.
     expect((await channelService.tree()).map((c) => c.id)).toEqual(['9']);
     expect(get).toHaveBeenCalledTimes(1);
   });

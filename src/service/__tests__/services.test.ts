@@ -3,7 +3,12 @@
  */
 import { showToast } from '../../common/toast';
 import { httpManager } from '../../common/net/api';
-import { json, LocalServer, type SeenRequest } from '../../common/net/__tests__/local_server';
+import {
+  json,
+  LocalServer,
+  type Reply,
+  type SeenRequest,
+} from '../../common/net/__tests__/local_server';
 import { Config } from '../../config/config';
 import { Preferences } from '../../local/local_storage';
 import { PrefKeys } from '../../local/pref_keys';
@@ -96,6 +101,31 @@ describe('content services', () => {
     expect(api.last.url).toBe('/api/cms/contents/17');
     expect(item).toBeInstanceOf(CmsContentEntity);
     expect(item.id).toBe('17');
+  });
+
+  it.each<[string, () => Reply]>([
+    ['a 404 status', () => json({ code: 404, msg: '内容不存在', data: null }, 404)],
+    ['an envelope with code 404', () => json({ code: 404, msg: '内容不存在', data: null })],
+    ['no record', () => json({ code: 0, data: null })],
+    ['an empty record', () => json({ code: 0, data: {} })],
+  ])('findById says there is no such item for %s', async (_, reply) => {
+    api.reply = reply;
+    await expect(new CmsContentService().findById('17')).resolves.toBeNull();
+  });
+
+  it.each<[string, () => Reply, object]>([
+    ['a 500 status', () => json({ code: 500, msg: 'x', data: null }, 500), { code: 500 }],
+    ['another code', () => json({ code: 500, msg: 'x', data: null }), { code: 500 }],
+  ])('findById fails, not "none", for %s', async (_, reply, failure) => {
+    api.reply = reply;
+    await expect(new CmsContentService().findById('17')).rejects.toMatchObject(failure);
+  });
+
+  it('findById gives the record it finds', async () => {
+    api.reply = () => json({ code: 0, data: { id: 17, title: 't' } });
+    const item = await new CmsContentService().findById('17');
+    expect(item).toBeInstanceOf(CmsContentEntity);
+    expect(item?.id).toBe('17');
   });
 });
 

@@ -1,16 +1,30 @@
+import { Config } from '../../config/config';
 import { Preferences } from '../../local/local_storage';
 import { ChannelEntity } from '../../model/channel_entity';
 import { CmsContentEntity } from '../../model/cms_content_entity';
 import { AppManager } from '../../service/app_manager';
+import { consentService } from '../../service/consent_service';
 import { sessionService } from '../../service/session_service';
 import { getPathFromState, getStateFromPath } from '../linking';
 
 const routesOf = (path: string) =>
   getStateFromPath(path)?.routes.map((route) => ({ name: route.name, params: route.params }));
 
+const SITE = 'https://m.example.com';
+const AGREEMENT = `${SITE}/page/314946751449628672`;
+const webPath = (url: string, title: string) =>
+  `/web?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`;
+
+let siteBase = '';
 beforeAll(async () => {
   await Preferences.load();
+  siteBase = Config.MOBILE_SITE_BASE;
+  Config.MOBILE_SITE_BASE = SITE;
 });
+afterAll(() => {
+  Config.MOBILE_SITE_BASE = siteBase;
+});
+beforeEach(() => jest.spyOn(consentService, 'hasConsented').mockReturnValue(true));
 afterEach(() => jest.restoreAllMocks());
 
 describe('a link opens', () => {
@@ -23,10 +37,10 @@ describe('a link opens', () => {
     // The article page fetches the record and hands a video on to the feed.
     ['/video/9', [{ name: 'home' }, { name: 'ArticleDetail', params: { id: '9' } }]],
     [
-      '/web?url=https%3A%2F%2Fm.example.com%2Fa%3Fx%3D1&title=%E5%85%B3%E4%BA%8E',
+      webPath(AGREEMENT, '用户协议'),
       [
         { name: 'home' },
-        { name: 'Web', params: { url: 'https://m.example.com/a?x=1', title: '关于' } },
+        { name: 'Web', params: { url: AGREEMENT, title: '用户协议', fromLink: true } },
       ],
     ],
   ])('%s as its page, with home beneath', (path, routes) => {
@@ -44,11 +58,51 @@ describe('a link opens', () => {
     'javascript:alert(document.cookie)',
     'data:text/html,<script>alert(1)</script>',
     'file:///etc/passwd',
+    'intent://scan/#Intent;scheme=zxing;end',
     'https://user:pw@example.com/',
     '//example.com/x',
-  ])('a web page whose address %p is refused, without it', (url) => {
-    const path = `/web?url=${encodeURIComponent(url)}&title=x`;
-    expect(routesOf(path)?.at(-1)).toEqual({ name: 'Web', params: { url: '', title: 'x' } });
+  ])('a web page whose address %p is refused: kept for its reason, without the title', (url) => {
+    expect(routesOf(webPath(url, '用户协议'))?.at(-1)).toEqual({
+      name: 'Web',
+      params: { url, title: '', fromLink: true },
+    });
+  });
+
+  it.each([
+    ['a foreign page, with any title', 'https://anywhere.example/login', '登录', ''],
+    ['a foreign page, with an app title', 'https://anywhere.example/', '用户协议', ''],
+    ['a host that only starts like the site', 'https://m.example.com.evil.net/', '用户协议', ''],
+    ['the agreement, with a title the app never gives it', AGREEMENT, '登录', ''],
+    ['the agreement, with its own title', AGREEMENT, '隐私政策', '隐私政策'],
+  ])(
+    "a web page from outside: %s is marked as from a link, its title kept only when the app's own",
+    (_, url, title, shown) => {
+      expect(routesOf(webPath(url, title))?.at(-1)).toEqual({
+        name: 'Web',
+        params: { url, title: shown, fromLink: true },
+      });
+    },
+  );
+
+  describe('before consent', () => {
+    beforeEach(() => jest.spyOn(consentService, 'hasConsented').mockReturnValue(false));
+
+    it('the consent screen alone, keeping the page the link named', () => {
+      expect(routesOf('/article/5')).toEqual([
+        { name: 'Agreement', params: { next: { name: 'ArticleDetail', params: { id: '5' } } } },
+      ]);
+    });
+
+    it('keeps the address of the link while the consent screen shows', () => {
+      expect(getPathFromState(getStateFromPath('/article/5') as never)).toBe('/article/5');
+    });
+
+    it.each([
+      ['/', 'home'],
+      ['/agreement', 'Agreement'],
+    ])('%p opens %s, as without consent it always has', (path, name) => {
+      expect(routesOf(path)?.at(-1)).toEqual({ name, params: undefined });
+    });
   });
 
   it.each(['/nowhere', '/article', '/article/5/more', '/%E0%A4%A', '/HOME/extra'])(

@@ -19,7 +19,7 @@ const TERMS = [
 ].join('\n');
 
 /** The consent screen shown at every start until the user accepts. */
-export function AgreementPage({ navigation }: ScreenProps<'Agreement'>) {
+export function AgreementPage({ navigation, route }: ScreenProps<'Agreement'>) {
   const [stopped, setStopped] = useState(false);
 
   const openAgreement = (title: '用户协议' | '隐私政策') =>
@@ -27,7 +27,13 @@ export function AgreementPage({ navigation }: ScreenProps<'Agreement'>) {
 
   const agree = async () => {
     await consentService.consent();
-    NavigatorUtil.pushReplacement(navigation, 'home');
+    const next = route.params?.next;
+    if (next) {
+      // The page a link opened before consent, with home beneath it as a reload has it.
+      NavigatorUtil.replaceWithPage(navigation, next);
+    } else {
+      NavigatorUtil.pushReplacement(navigation, 'home');
+    }
   };
 
   const refuse = async () => {

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { CmsContentEntity } from '../../model/cms_content_entity';
@@ -11,6 +11,7 @@ import { useLatestRequest } from '../hooks/use_latest_request';
 import type { ScreenProps } from '../navigation_types';
 import { AppWebView } from '../widgets/app_web_view';
 import { isVideoRecord } from '../widgets/content_item_kit';
+import { LoadFailed } from '../widgets/load_failed';
 import { RefusedLink } from '../widgets/refused_link';
 import { TopBar, TopBarIcon } from '../widgets/top_bar';
 
@@ -25,27 +26,36 @@ export function articleIdOf(value: unknown): string | null {
 }
 
 type Loaded =
-  { state: 'ready'; entity: CmsContentEntity } | { state: 'loading' } | { state: 'failed' };
+  | { state: 'ready'; entity: CmsContentEntity }
+  | { state: 'loading' }
+  // The server says there is no such item, or the link could not name one.
+  | { state: 'missing' }
+  | { state: 'failed' };
 
 /**
  * The item to show: the one the page was opened with, or, opened from a link with its id
- * only, the one the server has under that id.
+ * only, the one the server has under that id. `retry` asks again after a failure.
  */
 function useArticle(
   params: ScreenProps<'ArticleDetail'>['route']['params'],
   navigation: ScreenProps<'ArticleDetail'>['navigation'],
-): Loaded {
+): { article: Loaded; retry: () => void } {
   const given = params?.entity ?? null;
   const id = given ? null : articleIdOf(params?.id);
   const [fetched, setFetched] = useState<Loaded>(() =>
-    id === null ? { state: 'failed' } : { state: 'loading' },
+    id === null ? { state: 'missing' } : { state: 'loading' },
   );
+  const [attempt, setAttempt] = useState(0);
   const request = useLatestRequest();
+  const retry = useCallback(() => {
+    setFetched({ state: 'loading' });
+    setAttempt((n) => n + 1);
+  }, []);
 
   useEffect(() => {
     if (given || id === null) return;
     void request
-      .run(() => cmsContentService.getById(id))
+      .run(() => cmsContentService.findById(id))
       .then(
         (answer) => {
           if (!answer.current) return;
@@ -55,21 +65,21 @@ function useArticle(
             NavigatorUtil.pushReplacement(navigation, 'VideoPlayController', { entity: record });
             return;
           }
-          setFetched(record ? { state: 'ready', entity: record } : { state: 'failed' });
+          setFetched(record ? { state: 'ready', entity: record } : { state: 'missing' });
         },
         () => {
-          // Printed by the root failure report; the page says it cannot show the item.
+          // Printed by the root failure report; only a "no such item" may say it is not found.
           if (request.mounted()) setFetched({ state: 'failed' });
         },
       );
-  }, [given, id, request, navigation]);
+  }, [given, id, request, navigation, attempt]);
 
-  return given ? { state: 'ready', entity: given } : fetched;
+  return { article: given ? { state: 'ready', entity: given } : fetched, retry };
 }
 
 /** One content item as a web page, with share and favourite in the top bar. */
 export function ArticleDetailPage({ navigation, route }: ScreenProps<'ArticleDetail'>) {
-  const article = useArticle(route.params, navigation);
+  const { article, retry } = useArticle(route.params, navigation);
   const entity = article.state === 'ready' ? article.entity : null;
   const { favourite, loginOpen, collect } = useFavourite({
     id: entity?.id,
@@ -110,6 +120,8 @@ export function ArticleDetailPage({ navigation, route }: ScreenProps<'ArticleDet
         <View style={styles.loading} testID="article-loading">
           <ActivityIndicator color={ICON_GREY} accessibilityLabel="加载中" />
         </View>
+      ) : article.state === 'failed' ? (
+        <LoadFailed onRetry={retry} testID="article-load-failed" />
       ) : (
         <RefusedLink reason="找不到这篇文章" />
       )}

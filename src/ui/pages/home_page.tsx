@@ -2,7 +2,15 @@ import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChannelEntity } from '../../model/channel_entity';
@@ -125,7 +133,7 @@ export function HomePage({ navigation }: ScreenProps<'home'>) {
     <View style={styles.page} role="main">
       <StatusBar style="dark" />
       {tabChannels.length === 0 ? (
-        <EmptyHome failed={status === 'failed'} onRetry={retry} />
+        <EmptyHome failed={status === 'failed'} loading={consented} onRetry={retry} />
       ) : (
         <Tab.Navigator
           screenOptions={{
@@ -171,8 +179,23 @@ export function HomePage({ navigation }: ScreenProps<'home'>) {
   );
 }
 
-function EmptyHome({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
-  if (!failed) return <View style={styles.page} />;
+function EmptyHome({
+  failed,
+  loading,
+  onRetry,
+}: {
+  failed: boolean;
+  /** Whether the tree is on its way; a home screen without consent asks for nothing. */
+  loading: boolean;
+  onRetry: () => void;
+}) {
+  if (!failed) {
+    return (
+      <View style={styles.empty} testID="home-loading">
+        {loading ? <ActivityIndicator color="#999999" accessibilityLabel="加载中" /> : null}
+      </View>
+    );
+  }
   return (
     <Pressable
       style={styles.empty}

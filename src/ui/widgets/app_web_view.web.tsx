@@ -1,7 +1,10 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { webPageService } from '../../service/web_page_service';
 import { parseSafeWebUrl } from '../../utils/safe_url';
+import { useLatestRequest } from '../hooks/use_latest_request';
+import { LoadFailed } from './load_failed';
 import { RefusedLink } from './refused_link';
 
 export interface AppWebViewProps {
@@ -17,6 +20,9 @@ export interface AppWebViewProps {
 // allow-same-origin: with it, an article's script could reach the app's storage and token.
 const SANDBOX = 'allow-scripts allow-popups';
 
+// As long as the HTTP manager waits for an answer.
+const LOAD_TIMEOUT_MS = 30_000;
+
 const frameStyle: React.CSSProperties = {
   border: 0,
   width: '100%',
@@ -25,6 +31,110 @@ const frameStyle: React.CSSProperties = {
   display: 'block',
   backgroundColor: '#FFFFFF',
 };
+
+type Load =
+  | { state: 'loading' }
+  | { state: 'read'; html: string }
+  | { state: 'framed'; loaded: boolean }
+  | { state: 'failed' };
+
+/** The page's text with its own address as the base, so that its relative links still resolve. */
+function withBase(html: string, url: string): string {
+  if (/<base[\s>]/i.test(html)) return html;
+  const base = `<base href="${url.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">`;
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) return base + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + base + html.slice(at);
+}
+
+/**
+ * One page in the sandboxed frame. A page of the app's own origin is read first, so that a
+ * failed load (an error status, no answer, the timeout) shows our own failure state and
+ * never the raw answer; its text goes to the frame. Another origin's page cannot be read
+ * (the browser keeps its answer from us), so it is framed by address: offline or without a
+ * load within the timeout it fails the same way.
+ */
+function WebFrame({ url, title }: { url: string; title: string }) {
+  const readable = webPageService.sameOrigin(url, window.location.href);
+  const first = useCallback(
+    (): Load =>
+      readable
+        ? { state: 'loading' }
+        : navigator.onLine
+          ? { state: 'framed', loaded: false }
+          : { state: 'failed' },
+    [readable],
+  );
+  const [attempt, setAttempt] = useState(0);
+  const [load, setLoad] = useState<Load>(first);
+  const request = useLatestRequest();
+
+  useEffect(() => {
+    if (readable) {
+      request
+        .run(() => webPageService.pageText(url))
+        .then(
+          (answer) => {
+            if (answer.current) setLoad({ state: 'read', html: withBase(answer.value, url) });
+          },
+          () => setLoad({ state: 'failed' }),
+        );
+      return undefined;
+    }
+    const timer = setTimeout(
+      () => setLoad((now) => (now.state === 'framed' && !now.loaded ? { state: 'failed' } : now)),
+      LOAD_TIMEOUT_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [url, readable, attempt, request]);
+
+  const retry = useCallback(() => {
+    setLoad(first());
+    setAttempt((n) => n + 1);
+  }, [first]);
+
+  // A page that failed for want of a connection loads by itself once it is back; going
+  // offline while an outside page is still on its way fails it at once.
+  useEffect(() => {
+    const online = () => {
+      if (load.state === 'failed') retry();
+    };
+    const offline = () => {
+      if (load.state === 'framed' && !load.loaded) setLoad({ state: 'failed' });
+    };
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  }, [load, retry]);
+
+  switch (load.state) {
+    case 'failed':
+      return <LoadFailed onRetry={retry} testID="web-load-failed" />;
+    case 'loading':
+      return (
+        <View style={styles.loading}>
+          <ActivityIndicator color="#999999" accessibilityLabel="加载中" />
+        </View>
+      );
+    case 'read':
+      return <iframe srcDoc={load.html} sandbox={SANDBOX} title={title} style={frameStyle} />;
+    case 'framed':
+      return (
+        <iframe
+          src={url}
+          sandbox={SANDBOX}
+          referrerPolicy="no-referrer"
+          title={title}
+          style={frameStyle}
+          onLoad={() => setLoad({ state: 'framed', loaded: true })}
+        />
+      );
+  }
+}
 
 /** The embedded web page of the browser build: a sandboxed frame, http and https only. */
 export function AppWebView({
@@ -37,13 +147,7 @@ export function AppWebView({
   return (
     <View testID={testID} style={[styles.fill, hidden && styles.hidden]} aria-hidden={hidden}>
       {parsed.ok ? (
-        <iframe
-          src={parsed.url}
-          sandbox={SANDBOX}
-          referrerPolicy="no-referrer"
-          title={title || '网页'}
-          style={frameStyle}
-        />
+        <WebFrame key={parsed.url} url={parsed.url} title={title || '网页'} />
       ) : (
         <RefusedLink reason={parsed.reason} />
       )}
@@ -54,4 +158,5 @@ export function AppWebView({
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#FFFFFF' },
   hidden: { display: 'none' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

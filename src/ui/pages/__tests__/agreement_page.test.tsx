@@ -7,6 +7,7 @@ import { Config } from '../../../config/config';
 import { PrefKeys } from '../../../local/pref_keys';
 import { Preferences } from '../../../local/local_storage';
 import { exitApp, type ExitOutcome } from '../../../utils/app_exit';
+import type { ScreenProps } from '../../navigation_types';
 import { AgreementPage } from '../agreement_page';
 
 // Only the page under test is mounted; the app stack and its other pages stay out.
@@ -14,8 +15,8 @@ jest.mock('../../app_navigator', () => ({ AppStack: () => null }));
 jest.mock('../../../common/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../../utils/app_exit', () => ({ exitApp: jest.fn() }));
 
-async function renderAgreement() {
-  const props = screenProps('Agreement');
+async function renderAgreement(params?: ScreenProps<'Agreement'>['route']['params']) {
+  const props = screenProps('Agreement', params);
   await renderWithProviders(<AgreementPage {...props} />);
   return props.navigation;
 }
@@ -63,6 +64,20 @@ describe('AgreementPage', () => {
     await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('home', undefined));
     expect(Preferences.getBool(PrefKeys.userAgreement, false)).toBe(true);
     expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('"同意" opens the page a link named before consent, with the home page beneath it', async () => {
+    const next = { name: 'ArticleDetail' as const, params: { id: '5' } };
+    const navigation = await renderAgreement({ next });
+    await fireEvent.press(screen.getByText('同意'));
+    await waitFor(() =>
+      expect(navigation.reset).toHaveBeenCalledWith({
+        index: 1,
+        routes: [{ name: 'home' }, next],
+      }),
+    );
+    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(Preferences.getBool(PrefKeys.userAgreement, false)).toBe(true);
   });
 
   it.each<[ExitOutcome, string | null, boolean]>([

@@ -220,37 +220,44 @@ describe('ArticleDetailPage', () => {
   });
 
   describe('opened from a link with an id only', () => {
+    // The page asks for a linked item with findById, which tells "none" from a failure.
+    let findById: jest.SpyInstance;
+    beforeEach(() => {
+      findById = jest.spyOn(CmsContentService.prototype, 'findById');
+    });
+
     async function renderLinked(id: string) {
       const props = screenProps('ArticleDetail', { id });
       await renderWithProviders(<ArticleDetailPage {...props} />);
     }
 
     it('loads its record and shows it', async () => {
-      getById.mockResolvedValue(item({ id: '77', link: 'https://m.example.com/article/77' }));
+      findById.mockResolvedValue(item({ id: '77', link: 'https://m.example.com/article/77' }));
       await renderLinked('77');
       await waitFor(() =>
         expect(screen.getByTestId('webview').props.source).toEqual({
           uri: 'https://m.example.com/article/77',
         }),
       );
-      expect(getById).toHaveBeenCalledWith('77');
+      expect(findById).toHaveBeenCalledWith('77');
       expect(screen.getByLabelText('分享')).toBeOnTheScreen();
     });
 
     it('takes the favourite state from the record it loaded, without asking again', async () => {
-      getById.mockResolvedValue(item({ id: '77', collect: true }));
+      findById.mockResolvedValue(item({ id: '77', collect: true }));
       await renderLinked('77');
       // Shown as a favourite at once, from the loaded record.
       expect(await screen.findByLabelText('取消收藏')).toBeOnTheScreen();
       await act(async () => {
         await new Promise((resolve) => setTimeout(resolve, 0));
       });
-      expect(getById).toHaveBeenCalledTimes(1);
+      expect(findById).toHaveBeenCalledTimes(1);
+      expect(getById).not.toHaveBeenCalled();
     });
 
     it('hands a video on to the feed', async () => {
       const video = item({ id: '88', type: Object.assign(new CmsContentType(), { type: '3' }) });
-      getById.mockResolvedValue(video);
+      findById.mockResolvedValue(video);
       const props = screenProps('ArticleDetail', { id: '88' });
       await renderWithProviders(<ArticleDetailPage {...props} />);
       await waitFor(() =>
@@ -260,15 +267,28 @@ describe('ArticleDetailPage', () => {
       );
     });
 
-    it.each([
-      ['an id the server does not know', '404404', () => getById.mockRejectedValue({ code: 1 })],
-      ['an answer that is no record', '9', () => getById.mockRejectedValue(new TypeError('x'))],
-    ])('shows its failure state for %s', async (_, id, arrange) => {
-      arrange();
-      await renderLinked(id);
+    it('says it cannot find an item the server says it has not', async () => {
+      findById.mockResolvedValue(null);
+      await renderLinked('404404');
       expect(await screen.findByText('找不到这篇文章')).toBeOnTheScreen();
       expect(screen.queryByTestId('webview')).toBeNull();
       expect(screen.queryByLabelText('收藏')).toBeNull();
+      expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    });
+
+    it.each([
+      ['a server failure', { code: 500, message: '' }],
+      ['no answer', { code: 666, message: '' }],
+      ['an answer that is no record', new TypeError('x')],
+    ])('offers to try again after %s, and the retry shows the item', async (_, failure) => {
+      findById.mockRejectedValueOnce(failure);
+      await renderLinked('12');
+      const retry = await screen.findByText('加载失败，点击重试');
+      expect(screen.queryByText('找不到这篇文章')).toBeNull();
+      findById.mockResolvedValue(item({ id: '12', link: 'https://m.example.com/article/12' }));
+      fireEvent.press(retry);
+      await waitFor(() => expect(screen.getByTestId('webview')).toBeOnTheScreen());
+      expect(findById).toHaveBeenCalledTimes(2);
     });
 
     it.each(['../../api/users', '<script>', '', 'x'.repeat(65), '5?x=1'])(
@@ -276,7 +296,7 @@ describe('ArticleDetailPage', () => {
       async (id) => {
         await renderLinked(id);
         expect(screen.getByText('找不到这篇文章')).toBeOnTheScreen();
-        expect(getById).not.toHaveBeenCalled();
+        expect(findById).not.toHaveBeenCalled();
       },
     );
   });

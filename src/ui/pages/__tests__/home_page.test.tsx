@@ -110,6 +110,19 @@ describe('HomePage', () => {
     expect(screen.queryByText('隐藏')).toBeNull();
   });
 
+  it('shows a loading state while its first channel list is on its way', async () => {
+    let answer: (tree: ChannelEntity[]) => void = () => undefined;
+    jest
+      .spyOn(ChannelService.prototype, 'records')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await renderScreen('home');
+    expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+    expect(screen.queryByText('点击重试')).toBeNull();
+    await act(async () => answer([channel({ id: '1', name: '首页', code: 'index' })]));
+    await screen.findByText('index page 首页');
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+  });
+
   it('fetches its channels once, and offers a retry when the first fetch fails', async () => {
     const records = jest
       .spyOn(ChannelService.prototype, 'records')

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppWebView } from '../app_web_view';
@@ -59,5 +59,46 @@ describe('AppWebView', () => {
 
     await screen.rerender(<AppWebView url="https://example.com/" />);
     expect(screen.getByTestId('app-web-view')).toBeVisible();
+  });
+
+  describe('a load that fails', () => {
+    afterEach(() => jest.useRealTimers());
+    const web = () => screen.getByTestId('webview');
+
+    it.each<[string, () => void]>([
+      ['an error status', () => web().props.onHttpError({ nativeEvent: { statusCode: 500 } })],
+      ['a not-found status', () => web().props.onHttpError({ nativeEvent: { statusCode: 404 } })],
+      ['no connection', () => web().props.onError({ nativeEvent: { code: -2 } })],
+    ])(
+      'with %s shows "加载失败，点击重试" instead of the page; a tap loads it again',
+      async (_, fail) => {
+        await render(<AppWebView url="https://example.com/" />);
+        const first = web();
+        await act(async () => fail());
+        expect(screen.queryByTestId('webview')).toBeNull();
+        await fireEvent.press(screen.getByText('加载失败，点击重试'));
+        expect(web()).not.toBe(first);
+        expect(web().props.source).toEqual({ uri: 'https://example.com/' });
+      },
+    );
+
+    it('draws its own failure state for the error page of the web view', async () => {
+      await render(<AppWebView url="https://example.com/" />);
+      const errorView = web().props.renderError();
+      await render(errorView);
+      expect(screen.getByText('加载失败，点击重试')).toBeOnTheScreen();
+    });
+
+    it('fails when the page has not loaded within the timeout, and not after it has', async () => {
+      jest.useFakeTimers();
+      await render(<AppWebView url="https://example.com/" />);
+      await act(async () => jest.advanceTimersByTime(30_000));
+      expect(screen.getByText('加载失败，点击重试')).toBeOnTheScreen();
+
+      await fireEvent.press(screen.getByText('加载失败，点击重试'));
+      await act(async () => web().props.onLoadEnd());
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(web()).toBeOnTheScreen();
+    });
   });
 });

@@ -11,6 +11,7 @@ import React, {
 import {
   Animated,
   StyleSheet,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
@@ -99,6 +100,7 @@ export function RefreshList<T>({
   containerStyle,
   handleRef,
   onScroll,
+  onLayout,
   ...listProps
 }: RefreshListProps<T>) {
   const [header, setHeader] = useState<HeaderState>('idle');
@@ -116,6 +118,9 @@ export function RefreshList<T>({
   const headerRef = useRef<HeaderState>('idle');
   const releaseRef = useRef(false);
   const scroll = useRef({ y: 0, atEnd: false });
+  // A list out of sight (a screen under another, display: none) has no height: its end is
+  // not "reached", so it asks for no page that nobody scrolled to.
+  const viewportHeight = useRef(0);
   const mounted = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -246,7 +251,16 @@ export function RefreshList<T>({
     [onScroll],
   );
 
+  const handleLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      viewportHeight.current = event.nativeEvent.layout.height;
+      onLayout?.(event);
+    },
+    [onLayout],
+  );
+
   const handleEndReached = useCallback(() => {
+    if (viewportHeight.current <= 0) return;
     const current = pagedRef.current;
     if (!current.loaded || !current.hasMore) return;
     if (current.status === 'ready' || current.status === 'refreshFailed') void runLoadMore();
@@ -284,6 +298,7 @@ export function RefreshList<T>({
             data={paged.records}
             renderScrollComponent={scrollComponent}
             onScroll={handleScroll}
+            onLayout={handleLayout}
             onEndReached={handleEndReached}
             ListFooterComponent={footer}
           />

@@ -63,6 +63,21 @@ describe('RefreshList', () => {
     expect(fetchPage.mock.calls).toEqual([[1], [2]]);
   });
 
+  it('asks for the next page at the end of a list on screen, never while it has no height (out of sight)', async () => {
+    const fetchPage = jest.fn((p: number) => Promise.resolve(rows(p)));
+    await mount(fetchPage);
+    const flash = screen.getByTestId('refresh-list');
+    const layout = (height: number) =>
+      fireEvent(flash, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+    await act(async () => layout(0));
+    await act(async () => flash.props.onEndReached());
+    expect(fetchPage.mock.calls).toEqual([[1]]);
+
+    await act(async () => layout(700));
+    await act(async () => flash.props.onEndReached());
+    expect(fetchPage.mock.calls).toEqual([[1], [2]]);
+  });
+
   it('shows "加载中···" while a page is on its way', async () => {
     let answer: (r: string[]) => void = () => {};
     await mount((p) =>
