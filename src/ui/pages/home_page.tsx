@@ -6,6 +6,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { S } from '../../l10n/l10n';
 import type { ChannelEntity } from '../../model/channel_entity';
 import { Colours } from '../../res/styles';
 import { consentService } from '../../service/consent_service';
@@ -145,7 +146,7 @@ export function HomePage({ navigation }: ScreenProps<'home'>) {
             tabChannels.length < 2
               ? () => null
               : (props) => (
-                  <View role="navigation" aria-label="栏目">
+                  <View role="navigation" aria-label={S.current.home_tabs_label}>
                     <BottomTabBar {...props} />
                   </View>
                 )
@@ -180,8 +181,8 @@ function EmptyHome({ failed, onRetry }: { failed: boolean; onRetry: () => void }
       accessibilityRole="button"
       testID="home-retry"
     >
-      <Text style={styles.emptyTitle}>加载失败</Text>
-      <Text style={styles.emptyHint}>点击重试</Text>
+      <Text style={styles.emptyTitle}>{S.current.load_failed}</Text>
+      <Text style={styles.emptyHint}>{S.current.retry_hint}</Text>
     </Pressable>
   );
 }
