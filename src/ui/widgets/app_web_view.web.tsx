@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { S } from '../../l10n/l10n';
 import { parseSafeWebUrl } from '../../utils/safe_url';
 import { RefusedLink } from './refused_link';
 
@@ -41,7 +42,7 @@ export function AppWebView({
           src={parsed.url}
           sandbox={SANDBOX}
           referrerPolicy="no-referrer"
-          title={title || '网页'}
+          title={title || S.current.web_page_title}
           style={frameStyle}
         />
       ) : (
