@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { Config } from '../../config/config';
+import { S } from '../../l10n/l10n';
 import { customParseJson } from './custom_parse_json';
 import { showUpdateDialog, type UpdateDialogRequest } from './update_dialog_store';
 import type { UpdateEntity } from './update_entity';
@@ -40,7 +41,9 @@ export function updateCheckUrl(): string {
 
 /** The dialog request for an Android update description. */
 export function androidUpdateRequest(entity: UpdateEntity): UpdateDialogRequest {
-  const title = entity.versionName ? `发现新版本 ${entity.versionName}` : '发现新版本';
+  const title = entity.versionName
+    ? S.current.update_found_version(entity.versionName)
+    : S.current.update_found;
   return {
     title,
     content: entity.updateContent,
