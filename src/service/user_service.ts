@@ -1,6 +1,7 @@
 import { showToast } from '../common/toast';
 import { httpManager } from '../common/net/api';
 import { Config } from '../config/config';
+import { S } from '../l10n/l10n';
 import { Preferences } from '../local/local_storage';
 import { PrefKeys } from '../local/pref_keys';
 import { TokenStore } from '../local/token_store';
@@ -10,8 +11,6 @@ import type { UserEntity } from '../model/user_entity';
 
 /** Body of the SMS login, keys in this order. */
 export type LoginParams = { phone: string; code: string; token: string; type: 'sms' };
-
-export const LOGIN_FAILED_TEXT = '登录失败';
 
 function userOf(originalUser: unknown): UserEntity {
   if (typeof originalUser !== 'string') throw new TypeError('original_user is not text');
@@ -43,7 +42,7 @@ export class UserService {
         else void TokenStore.remove();
       }
       // After the HTTP layer's own reason ("验证码不正确"), queued behind it.
-      showToast(LOGIN_FAILED_TEXT);
+      showToast(S.current.login_failed);
       return null;
     }
   }
