@@ -146,6 +146,7 @@ const messages: Catalogue = {
   error_title: 'Error Occur',
   error_report: 'Report',
   error_back: 'Back',
+  logo_label: 'Velmor',
   // Refresh
   refresh_pulling: 'Pull down to refresh',
   refresh_refreshing: 'Refreshing...',

@@ -143,6 +143,7 @@ const messages = {
   error_title: 'Error Occur',
   error_report: 'Report',
   error_back: 'Back',
+  logo_label: 'Velmor',
   // Refresh
   refresh_pulling: '下拉刷新',
   refresh_refreshing: '刷新中...',

@@ -85,7 +85,7 @@ export function IndexPage({ channel }: { channel: ChannelEntity }) {
           source={require('../../../assets/images/velmor.png')}
           style={styles.logo}
           contentFit="contain"
-          accessibilityLabel="Velmor"
+          accessibilityLabel={S.current.logo_label}
         />
       </View>
       <SearchTextFileWidget onPress={() => NavigatorUtil.pushPage(navigation, 'Search')} />

@@ -143,7 +143,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
             source={logo}
             style={styles.logo}
             contentFit="contain"
-            accessibilityLabel="Velmor"
+            accessibilityLabel={S.current.logo_label}
           />
 
           <View style={styles.form}>
