@@ -1,7 +1,31 @@
-import { getLocales } from 'expo-localization';
-
-import { canonicalizedLocale, intlMessage, setDefaultLocale } from './intl/message_lookup';
+import {
+  canonicalizedLocale,
+  installedMessage,
+  setDefaultLocale,
+  type Message,
+} from './intl/message_lookup';
 import { initializeMessages } from './intl/messages_all';
+import { zhSourceTexts, type MessageKey, type ZhMessages } from './intl/messages_zh';
+
+/** Every message of the catalogue: a text, or a function of the message's arguments. */
+export type Messages = {
+  readonly [K in MessageKey]: ZhMessages[K] extends string ? string : ZhMessages[K];
+};
+
+// `price` keeps its English source text; every other message's source is its Chinese text,
+// which is what the screens show before (and after) the Chinese catalogue is installed.
+const SOURCE_TEXTS: Readonly<Record<MessageKey, Message>> = { ...zhSourceTexts, price: 'Price' };
+
+function textOf(key: MessageKey, args: unknown[]): string {
+  const source = SOURCE_TEXTS[key];
+  const message = installedMessage(key) ?? source;
+  if (typeof message === 'string') return message;
+  try {
+    return message(...args);
+  } catch {
+    return typeof source === 'string' ? source : source(...args);
+  }
+}
 
 /** A language with an optional country, as the device or the app names it. */
 export type AppLocale = {
@@ -64,7 +88,15 @@ export class AppLocalizationDelegate {
   }
 }
 
-/** Accessor of the message catalogue installed for the app's locale. */
+// The accessors are defined below, one per key, from the catalogue's keys.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface S extends Messages {}
+
+/**
+ * Accessor of the message catalogue installed for the app's locale: `S.current.app_ok`, or
+ * `S.current.sms_code_resend(seconds)` for a message with arguments. Screens read it while they
+ * render, so a text always comes from the catalogue installed at that moment.
+ */
 export class S {
   private static instance: S | null = null;
 
@@ -93,10 +125,16 @@ export class S {
     S.instance = loaded;
     return loaded;
   }
+}
 
-  get price(): string {
-    return intlMessage('Price', { name: 'price', desc: '', args: [] });
-  }
+for (const key of Object.keys(SOURCE_TEXTS) as MessageKey[]) {
+  Object.defineProperty(
+    S.prototype,
+    key,
+    typeof SOURCE_TEXTS[key] === 'string'
+      ? { get: () => textOf(key, []) }
+      : { value: (...args: unknown[]) => textOf(key, args) },
+  );
 }
 
 /**
@@ -119,20 +157,4 @@ export function resolveLocale(
     if (sameLanguage) return sameLanguage;
   }
   return supported[0];
-}
-
-/** The device's preferred locales, most wanted first; empty when the platform tells none. */
-export function deviceLocales(): AppLocale[] {
-  try {
-    return getLocales()
-      .filter((l) => typeof l.languageCode === 'string' && l.languageCode !== '')
-      .map((l) => ({ languageCode: l.languageCode as string, countryCode: l.regionCode ?? '' }));
-  } catch {
-    return [];
-  }
-}
-
-/** Start-up step: loads `S` for the locale the app resolves from the device (always Chinese). */
-export function loadAppLocalization(preferred: readonly AppLocale[] = deviceLocales()): Promise<S> {
-  return S.delegate.load(resolveLocale(preferred));
 }

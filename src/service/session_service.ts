@@ -1,3 +1,4 @@
+import { S } from '../l10n/l10n';
 import { showToast } from '../common/toast';
 import { httpManager, isServerRefusal } from '../common/net/api';
 import type { TokenHolder } from '../common/net/interceptors/token_interceptor';
@@ -12,8 +13,6 @@ import { HttpUtils } from './http_utils';
 
 /** Body of the SMS login, keys in this order. */
 export type LoginParams = { phone: string; code: string; token: string; type: 'sms' };
-
-export const LOGIN_FAILED_TEXT = '登录失败';
 
 const BEARER = 'Bearer ';
 
@@ -100,7 +99,7 @@ export class SessionService implements TokenHolder {
       signIn = signInOf(await HttpUtils.login(params));
     } catch {
       // After the HTTP layer's own reason ("验证码不正确"), queued behind it.
-      showToast(LOGIN_FAILED_TEXT);
+      showToast(S.current.login_failed);
       return null;
     }
     void TokenStore.set(signIn.authorization);

@@ -1,7 +1,7 @@
 import type { UserEntity } from '../model/user_entity';
-import { LOGIN_FAILED_TEXT, sessionService, type LoginParams } from './session_service';
+import { sessionService, type LoginParams } from './session_service';
 
-export { LOGIN_FAILED_TEXT, type LoginParams };
+export type { LoginParams };
 
 export class UserService {
   /**

@@ -33,11 +33,12 @@ function MyApp() {
   const applicationBloc = useBloc(ApplicationBloc);
   useEffect(() => {
     void Utils.initUMeng();
-    // Resolves to Chinese whatever the device says: it is the only supported locale. Nothing
-    // on the first screen reads it, and asking the platform for its locales is slow (on the web
-    // it starts the number formatting), so it waits until the start is done, in its own chunk.
+    // Resolves to Chinese whatever the device says: it is the only supported locale, and the
+    // screens' source texts are already Chinese. Asking the platform for its locales is slow (on
+    // the web it starts the number formatting), so it waits until the start is done, in its own
+    // chunk.
     const localization = InteractionManager.runAfterInteractions(() => {
-      import('../l10n/l10n').then((m) => m.loadAppLocalization()).catch(() => undefined);
+      import('../l10n/app_locale').then((m) => m.loadAppLocalization()).catch(() => undefined);
     });
     // Nothing is sent on this stream yet; the root keeps listening for app-wide events.
     const subscription = applicationBloc.appEventStream.subscribe(() => undefined);

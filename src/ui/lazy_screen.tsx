@@ -7,6 +7,7 @@ import React, {
 } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
+import { S } from '../l10n/l10n';
 import { Colours } from '../res/styles';
 
 type Load<P> = () => Promise<ComponentType<P>>;
@@ -22,7 +23,7 @@ export interface LazyComponent<P extends object> {
 export function ScreenLoading() {
   return (
     <View style={styles.loading} testID="screen-loading">
-      <ActivityIndicator color={Colours.accent} accessibilityLabel="加载中" />
+      <ActivityIndicator color={Colours.accent} accessibilityLabel={S.current.loading_label} />
     </View>
   );
 }

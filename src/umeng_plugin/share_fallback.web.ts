@@ -1,4 +1,5 @@
 import { showToast } from '../common/toast';
+import { S } from '../l10n/l10n';
 
 export interface SharedLink {
   title: string;
@@ -28,8 +29,8 @@ export async function shareLinkFallback(link: SharedLink): Promise<void> {
   try {
     if (!nav?.clipboard?.writeText) throw new Error('no clipboard');
     await nav.clipboard.writeText(link.url);
-    showToast('链接已复制');
+    showToast(S.current.option_share_copy_success);
   } catch {
-    showToast('无法复制链接');
+    showToast(S.current.share_copy_failed);
   }
 }

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { Config } from '../config/config';
+import { S } from '../l10n/l10n';
 import type { CmsContentEntity } from '../model/cms_content_entity';
 import { showToast } from '../common/toast';
 import { isSafeWebUrl } from '../utils/safe_url';
@@ -36,7 +37,7 @@ export async function initUMeng(): Promise<string> {
 export async function shareArticle(item: CmsContentEntity): Promise<void> {
   const link: unknown = item.link;
   if (!isSafeWebUrl(link) || typeof link !== 'string') {
-    showToast('无法分享此链接');
+    showToast(S.current.share_refused);
     return;
   }
   if (!UmengPlugin.channel.isAvailable()) {

@@ -1,12 +1,7 @@
+import { S } from '../l10n/l10n';
+
 /** Why a link was refused, in the words shown to the user. */
-export type UnsafeUrlReason =
-  | '链接为空'
-  | '链接过长'
-  | '链接含有非法字符'
-  | '仅支持 http 和 https 地址'
-  | '链接缺少主机名'
-  | '链接不能含有用户名或密码'
-  | '链接的主机名或端口不正确';
+export type UnsafeUrlReason = string;
 
 export type SafeUrlResult = { ok: true; url: string } | { ok: false; reason: UnsafeUrlReason };
 
@@ -24,17 +19,17 @@ const HOST_NAME =
 const IPV6_HOST = /^\[[0-9a-f:.]+\]$/i;
 
 export function parseSafeWebUrl(url: unknown): SafeUrlResult {
-  if (typeof url !== 'string') return { ok: false, reason: '链接为空' };
+  if (typeof url !== 'string') return { ok: false, reason: S.current.url_empty };
   const text = url.trim();
-  if (text === '') return { ok: false, reason: '链接为空' };
-  if (text.length > MAX_LENGTH) return { ok: false, reason: '链接过长' };
-  if (ILLEGAL_CHARS.test(text)) return { ok: false, reason: '链接含有非法字符' };
+  if (text === '') return { ok: false, reason: S.current.url_empty };
+  if (text.length > MAX_LENGTH) return { ok: false, reason: S.current.url_too_long };
+  if (ILLEGAL_CHARS.test(text)) return { ok: false, reason: S.current.url_illegal_chars };
 
   const match = ABSOLUTE_WEB.exec(text);
-  if (!match) return { ok: false, reason: '仅支持 http 和 https 地址' };
+  if (!match) return { ok: false, reason: S.current.url_scheme };
   const [, scheme, authority, rest] = match;
-  if (authority === '') return { ok: false, reason: '链接缺少主机名' };
-  if (authority.includes('@')) return { ok: false, reason: '链接不能含有用户名或密码' };
+  if (authority === '') return { ok: false, reason: S.current.url_no_host };
+  if (authority.includes('@')) return { ok: false, reason: S.current.url_credentials };
 
   const portAt = authority.startsWith('[')
     ? authority.indexOf(']:') + 1
@@ -42,10 +37,10 @@ export function parseSafeWebUrl(url: unknown): SafeUrlResult {
   const host = portAt > 0 ? authority.slice(0, portAt) : authority;
   const port = portAt > 0 ? authority.slice(portAt + 1) : null;
   if (!HOST_NAME.test(host) && !IPV6_HOST.test(host)) {
-    return { ok: false, reason: '链接的主机名或端口不正确' };
+    return { ok: false, reason: S.current.url_bad_host };
   }
   if (port !== null && port !== '' && (!/^\d{1,5}$/.test(port) || Number(port) > 65535)) {
-    return { ok: false, reason: '链接的主机名或端口不正确' };
+    return { ok: false, reason: S.current.url_bad_host };
   }
   return { ok: true, url: `${scheme.toLowerCase()}://${authority}${rest}` };
 }

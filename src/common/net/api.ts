@@ -76,7 +76,7 @@ export function judgeAnswer(response: JudgedAnswer): AnswerOutcome {
   const code = body.code;
   if (code == null) return { ok: true, value: body };
   if (code === Code.SUCCESS) return { ok: true, value: body.data === undefined ? null : body.data };
-  const toast = typeof code === 'number' ? errorMap.get(code) : undefined;
+  const toast = typeof code === 'number' ? errorMap.get(code)?.() : undefined;
   return { ok: false, failure: body as ApiEnvelope, toast };
 }
 

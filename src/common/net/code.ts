@@ -1,9 +1,10 @@
 import { eventBus, HttpErrorEvent } from '../../event';
+import { S } from '../../l10n/l10n';
 
-/** The server codes whose failure the user is told about, with the toast text. */
-export const errorMap: ReadonlyMap<number, string> = new Map([
-  [20001, '验证码不正确'],
-  [10001, '未登录'],
+/** The server codes whose failure the user is told about, with the toast text (read when shown). */
+export const errorMap: ReadonlyMap<number, () => string> = new Map([
+  [20001, () => S.current.sms_code_wrong],
+  [10001, () => S.current.not_logged_in],
 ]);
 
 export class Code {

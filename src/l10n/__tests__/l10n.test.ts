@@ -10,6 +10,7 @@ function fresh() {
   jest.resetModules();
   return {
     l10n: jest.requireActual<typeof import('../l10n')>('../l10n'),
+    appLocale: jest.requireActual<typeof import('../app_locale')>('../app_locale'),
     lookup: jest.requireActual<typeof import('../intl/message_lookup')>('../intl/message_lookup'),
     all: jest.requireActual<typeof import('../intl/messages_all')>('../intl/messages_all'),
   };
@@ -57,6 +58,37 @@ describe('S', () => {
     expect(
       lookup.intlMessage('Remark: ?', { name: 'room_status_view_remark', args: ['安静'] }),
     ).toBe('备注: 安静');
+  });
+});
+
+describe('S accessors', () => {
+  it('read every key from the installed catalogue, Chinese until English is installed', async () => {
+    const { l10n } = fresh();
+    const zh = jest.requireActual<typeof import('../intl/messages_zh')>('../intl/messages_zh');
+    const en = jest.requireActual<typeof import('../intl/messages_en')>('../intl/messages_en');
+    const read = (key: string) => {
+      const value = (l10n.S.current as unknown as Record<string, unknown>)[key];
+      return typeof value === 'function' ? (value as (...a: unknown[]) => string)('7', '8') : value;
+    };
+    const textOf = (m: unknown) =>
+      typeof m === 'function' ? (m as (...a: unknown[]) => string)('7', '8') : m;
+    const keys = Object.keys(zh.zhMessages.messages).filter((k) => k !== 'price');
+    for (const key of keys)
+      expect([key, read(key)]).toEqual([key, textOf(zh.zhSourceTexts[key as 'app_ok'])]);
+
+    await l10n.S.load({ languageCode: 'en', countryCode: 'US' });
+    const english = en.enMessages.messages as Record<string, unknown>;
+    for (const key of keys) expect([key, read(key)]).toEqual([key, textOf(english[key])]);
+
+    await l10n.S.load({ languageCode: 'zh' });
+    expect(l10n.S.current.load_more_not).toBe('没有更多了');
+    expect(l10n.S.current.sms_code_resend(5)).toBe('5s 后重发');
+  });
+
+  it('fall back to the Chinese source text for a locale without a catalogue', async () => {
+    const { l10n } = fresh();
+    await l10n.S.load({ languageCode: 'fr' });
+    expect([l10n.S.current.app_ok, l10n.S.current.price]).toEqual(['确定', 'Price']);
   });
 });
 
@@ -140,12 +172,12 @@ describe('app locale at start', () => {
   });
 
   it('installs Chinese on an English device, never English', async () => {
-    const { l10n, lookup } = fresh();
-    expect(l10n.deviceLocales()).toEqual([
+    const { appLocale, lookup } = fresh();
+    expect(appLocale.deviceLocales()).toEqual([
       { languageCode: 'en', countryCode: 'US' },
       { languageCode: 'fr', countryCode: '' },
     ]);
-    const s = await l10n.loadAppLocalization();
+    const s = await appLocale.loadAppLocalization();
     expect(s.price).toBe('金额');
     expect(lookup.getDefaultLocale()).toBe('zh');
     expect(lookup.currentMessageLookup()?.localeExists('en')).toBe(false);

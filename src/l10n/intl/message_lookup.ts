@@ -39,6 +39,7 @@ export class CompositeMessageLookup {
     if (found) {
       this.available.set(localeName, found);
       this.available.set(canonical, found);
+      activeCatalogue = undefined;
     }
   }
 
@@ -71,6 +72,9 @@ export class CompositeMessageLookup {
 
 let defaultLocale: string | null = null;
 let messageLookup: CompositeMessageLookup | null = null;
+// The catalogue of the default locale, found again only when a load changes either: screens
+// read their texts on every render, so a read is one property lookup.
+let activeCatalogue: MessageLookupByLibrary | null | undefined;
 
 /** The locale messages are looked up in when none is given. */
 export function getDefaultLocale(): string | null {
@@ -79,6 +83,19 @@ export function getDefaultLocale(): string | null {
 
 export function setDefaultLocale(locale: string): void {
   defaultLocale = locale;
+  activeCatalogue = undefined;
+}
+
+/** The entry `name` of the installed catalogue for the default locale; undefined when none. */
+export function installedMessage(name: string): Message | undefined {
+  if (activeCatalogue === undefined) {
+    activeCatalogue =
+      messageLookup && defaultLocale !== null ? messageLookup.catalogueFor(defaultLocale) : null;
+  }
+  if (!activeCatalogue || !Object.prototype.hasOwnProperty.call(activeCatalogue.messages, name)) {
+    return undefined;
+  }
+  return activeCatalogue.messages[name];
 }
 
 /** The process's message lookup, created on first use by a successful load. */

@@ -4,21 +4,25 @@ import {
   shortLocale,
   type MessageLookupByLibrary,
 } from './message_lookup';
-import { enMessages } from './messages_en';
 import { zhMessages } from './messages_zh';
 
 type Loader = () => Promise<void>;
 
-// Both catalogues are part of the bundle, so their loaders have nothing to wait for.
+let english: MessageLookupByLibrary | null = null;
+
+// Chinese is the screens' source text and always in the bundle. English is only installed when
+// asked for by hand (the app runs in Chinese), so it comes in its own chunk, off the start.
 const deferredLibraries: Readonly<Record<string, Loader>> = {
   zh: async () => {},
-  en: async () => {},
+  en: async () => {
+    english ??= (await import('./messages_en')).enMessages;
+  },
 };
 
 function findExact(localeName: string): MessageLookupByLibrary | null {
   switch (localeName) {
     case 'en':
-      return enMessages;
+      return english;
     case 'zh':
       return zhMessages;
     default:

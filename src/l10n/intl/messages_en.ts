@@ -1,7 +1,13 @@
 import type { Message, MessageLookupByLibrary } from './message_lookup';
+import type { MessageKey, ZhMessages } from './messages_zh';
+
+/** The same keys as the Chinese catalogue, each taking the same arguments. */
+type Catalogue = {
+  readonly [K in MessageKey]: ZhMessages[K] extends string ? string : ZhMessages[K];
+};
 
 /** English catalogue. Installed only if a caller asks for "en"; the app itself runs in Chinese. */
-const messages = {
+const messages: Catalogue = {
   Login_out: 'Log Out',
   all_room_price: (total: unknown) => `All Price：${total}`,
   app_back_tip: 'Press back again to exit',
@@ -32,8 +38,8 @@ const messages = {
   dialog_title_night_input: 'Number of Nights',
   dialog_title_price_recode_type: 'Record Type',
   guest_name: 'Guest Name',
-  hint_phone: 'Enter a phone number',
-  home_about: 'About',
+  hint_phone: 'Enter an 11-digit mobile number',
+  home_about: 'About Us',
   home_change_language: 'Language',
   home_change_theme: 'Theme',
   home_check_update: 'Check for Updates',
@@ -54,7 +60,7 @@ const messages = {
   label_choose_room: 'Room',
   label_pay_type: 'Payment Method',
   load_more_not: 'No more records',
-  load_more_text: 'Load more',
+  load_more_text: 'Pull up to load more',
   loading_text: 'Loading…',
   login_password_hint_text: 'Password',
   login_success: 'Login Success',
@@ -71,14 +77,14 @@ const messages = {
   nothing_now: 'No records yet',
   option_copy: 'Copy',
   option_share: 'Share',
-  option_share_copy_success: 'Copied to the clipboard',
+  option_share_copy_success: 'Link copied',
   option_share_title: 'Share to',
   option_web: 'Open in Browser',
   option_web_launcher_error: 'Could not open the link',
   order_color: 'Order Colour',
   order_manage_guest_check_in: (guest: unknown) => `${guest} Check In`,
   order_manage_title: 'Orders',
-  phone: 'Phone',
+  phone: 'Mobile number',
   price: 'Price',
   remark: 'Remark',
   room_not_available: 'This room is not available',
@@ -126,9 +132,131 @@ const messages = {
   title_split_header_guest: 'Guest',
   title_split_header_order: 'Order',
   txt_channel: 'Channel',
-} as const satisfies Record<string, Message>;
 
-export type MessageKey = keyof typeof messages;
+  // The screens' own texts (keys beyond the original catalogue).
+  // Common
+  nav_back: 'Back',
+  loading_label: 'Loading',
+  load_failed: 'Failed to load',
+  retry_hint: 'Tap to retry',
+  load_failed_retry: 'Failed to load, tap to retry',
+  server_unavailable: 'The server is unavailable right now',
+  stale_note: 'No network: showing what was loaded last time',
+  web_page_title: 'Web page',
+  error_title: 'Error Occur',
+  error_report: 'Report',
+  error_back: 'Back',
+  logo_label: 'Velmor',
+  // Refresh
+  refresh_pulling: 'Pull down to refresh',
+  refresh_refreshing: 'Refreshing...',
+  refresh_done: 'Refreshed',
+  load_more_release: 'Release to load more',
+  load_more_done: 'Loaded',
+  refresh_last_time: (time: unknown) => `Last refreshed ${time}`,
+  load_more_last_time: (time: unknown) => `Last loaded ${time}`,
+  // Home, channels and the city bar
+  home_tabs_label: 'Sections',
+  channel_tabs_label: 'Channels',
+  profile_title: 'Me',
+  city_switch: 'Change city',
+  city_switch_link: 'Change city >',
+  city_auto: 'Switch automatically',
+  city_picker_title: 'Choose a local channel',
+  city_page_title: 'Choose a city',
+  products_title: 'Shop',
+  product_badge: 'Deal',
+  product_price: (price: unknown) => `¥${price}`,
+  // Articles, links and sharing
+  article_missing: 'This article could not be found',
+  share_copy_failed: 'Could not copy the link',
+  share_refused: 'This link cannot be shared',
+  url_empty: 'The link is empty',
+  url_too_long: 'The link is too long',
+  url_illegal_chars: 'The link contains characters that are not allowed',
+  url_scheme: 'Only http and https addresses are supported',
+  url_no_host: 'The link has no host name',
+  url_credentials: 'The link must not contain a user name or password',
+  url_bad_host: 'The link has a wrong host name or port',
+  // Favourites
+  favourite: 'Favourite',
+  favourite_remove: 'Remove favourite',
+  favourite_added: 'Added to favourites',
+  favourite_removed: 'Removed from favourites',
+  favourite_failed: 'That did not work, please try again later',
+  favourites_title: 'My Favourites',
+  favourites_empty: 'No favourites yet',
+  favourites_empty_hint: 'Tap "Favourite" on an article or a video and it shows here',
+  // Video
+  video_unplayable: 'This video cannot be played',
+  video_play: 'Play',
+  video_pause: 'Pause',
+  video_full_screen: 'Full screen',
+  video_exit_full_screen: 'Exit full screen',
+  video_progress: 'Playback position',
+  video_volume: 'Volume',
+  video_brightness: 'Brightness',
+  video_seek_hint: (time: unknown) => `Seek to: ${time}`,
+  video_percent_hint: (label: unknown, percent: unknown) => `${label}: ${percent}%`,
+  // Search
+  search_hint: 'Search',
+  search_empty: 'Nothing found',
+  // Login
+  hint_code: 'Enter the verification code',
+  code_label: 'Verification code',
+  phone_invalid: 'Enter a valid mobile number',
+  login_busy: 'Logging in…',
+  login_failed: 'Login failed',
+  login_note: 'Logging in with a new number creates an account',
+  login_agree: 'and means that you agree to the',
+  login_agreement_link: ' User Agreement',
+  sms_code_get: 'Get code',
+  sms_code_resend: (seconds: unknown) => `Resend in ${seconds}s`,
+  sms_code_too_soon: 'Too soon for another code, please wait',
+  sms_code_failed: 'Could not send the code, please try again later',
+  sms_code_wrong: 'Wrong verification code',
+  not_logged_in: 'Not logged in',
+  // Profile
+  profile_sign_in: 'Tap to log in',
+  profile_signed_in: 'Logged in',
+  user_agreement: 'User Agreement',
+  privacy_policy: 'Privacy Policy',
+  agreement_links_label: 'User Agreement | Privacy Policy',
+  agreement_title: 'User Agreement and Privacy Policy',
+  sign_out_confirm: 'Log out now?',
+  sign_out_action: 'Log out',
+  signed_out: 'Logged out',
+  // Consent
+  agreement_heading: 'User Agreement and Privacy Policy',
+  agreement_intro:
+    'Thank you for using Orvane! We take your personal information and privacy seriously. To protect your rights, please read carefully and make sure you understand the ',
+  agreement_user_link: 'User Agreement',
+  agreement_and: ' and the ',
+  agreement_privacy_link: 'Privacy Policy',
+  agreement_terms_lead: ', including but not limited to:',
+  agreement_terms:
+    '1. To provide the basic functions while you use the app and its services, we collect or use only the personal information that is lawful, proper and necessary;\n2. With your permission, we may ask for access to your location, the camera and similar;\n3. We protect your personal information with technical and data-security measures that meet the standards;\nIf you agree to the above, tap "Agree" to start using our products and services.',
+  agreement_accept: 'Agree',
+  agreement_refuse: 'Disagree and exit',
+  agreement_close_manually: 'Please close the app yourself',
+  agreement_stopped: 'You have declined the User Agreement; the app has stopped.',
+  agreement_review: 'Read the agreement again',
+  // Update
+  update_found: 'A new version is available',
+  update_found_version: (version: unknown) => `Version ${version} is available`,
+  update_ios_title: 'Update',
+  update_ignore: 'Ignore',
+  update_now: 'Update',
+  update_downloading: 'Downloading…',
+  update_downloading_percent: (percent: unknown) => `Downloading ${percent}%`,
+  update_download_progress: 'Download progress',
+  update_bad_address: (reason: unknown) => `Invalid update address: ${reason}`,
+  update_open_failed: 'Could not open the update address',
+  update_bad_download_address: (reason: unknown) => `Invalid download address: ${reason}`,
+  update_download_failed: 'The package could not be downloaded',
+  update_check_failed: 'The package failed its check',
+  update_install_failed: 'Could not open the installer',
+};
 
 export class MessageLookup implements MessageLookupByLibrary {
   readonly localeName = 'en';

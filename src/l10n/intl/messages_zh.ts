@@ -1,8 +1,10 @@
 import type { Message, MessageLookupByLibrary } from './message_lookup';
-import type { MessageKey } from './messages_en';
 
-/** Chinese catalogue: the one the app installs. */
-const messages: Readonly<Record<MessageKey, Message>> = {
+/**
+ * Chinese catalogue: the one the app installs, and the source text of every screen's message,
+ * so a screen drawn before the catalogue is installed already reads as it will afterwards.
+ */
+const messages = {
   Login_out: '退出登录',
   all_room_price: (total: unknown) => `总房费：${total}`,
   app_back_tip: '再按一次退出应用',
@@ -33,8 +35,8 @@ const messages: Readonly<Record<MessageKey, Message>> = {
   dialog_title_night_input: '输入入住晚数',
   dialog_title_price_recode_type: '收支类型',
   guest_name: '客人姓名',
-  hint_phone: '请输入手机号',
-  home_about: '关于',
+  hint_phone: '请输入11位手机号码',
+  home_about: '关于我们',
   home_change_language: '切换语言',
   home_change_theme: '切换主题',
   home_check_update: '检查更新',
@@ -55,8 +57,8 @@ const messages: Readonly<Record<MessageKey, Message>> = {
   label_choose_room: '选择房间',
   label_pay_type: '付款方式',
   load_more_not: '没有更多了',
-  load_more_text: '加载更多',
-  loading_text: '加载中…',
+  load_more_text: '上拉加载更多',
+  loading_text: '加载中···',
   login_password_hint_text: '请输入密码',
   login_success: '登录成功',
   login_text: '登录',
@@ -72,14 +74,14 @@ const messages: Readonly<Record<MessageKey, Message>> = {
   nothing_now: '暂无记录',
   option_copy: '复制',
   option_share: '分享',
-  option_share_copy_success: '已复制到剪贴板',
+  option_share_copy_success: '链接已复制',
   option_share_title: '分享到',
   option_web: '在浏览器中打开',
-  option_web_launcher_error: '无法打开该链接',
+  option_web_launcher_error: '无法打开此链接',
   order_color: '订单颜色',
   order_manage_guest_check_in: (guest: unknown) => `${guest}入住`,
   order_manage_title: '订单管理',
-  phone: '手机号',
+  phone: '手机号码',
   price: '金额',
   remark: '备注',
   room_not_available: '该房间不可用',
@@ -127,11 +129,141 @@ const messages: Readonly<Record<MessageKey, Message>> = {
   title_split_header_guest: '客人信息',
   title_split_header_order: '订单信息',
   txt_channel: '渠道',
-};
+
+  // The screens' own texts (keys beyond the original catalogue).
+  // Common
+  nav_back: '返回',
+  loading_label: '加载中',
+  load_failed: '加载失败',
+  retry_hint: '点击重试',
+  load_failed_retry: '加载失败，点击重试',
+  server_unavailable: '服务器暂时不可用',
+  stale_note: '网络不可用，显示的是上次的内容',
+  web_page_title: '网页',
+  error_title: 'Error Occur',
+  error_report: 'Report',
+  error_back: 'Back',
+  logo_label: 'Velmor',
+  // Refresh
+  refresh_pulling: '下拉刷新',
+  refresh_refreshing: '刷新中...',
+  refresh_done: '刷新完成',
+  load_more_release: '释放加载',
+  load_more_done: '加载完成',
+  refresh_last_time: (time: unknown) => `上次刷新 ${time}`,
+  load_more_last_time: (time: unknown) => `上次加载 ${time}`,
+  // Home, channels and the city bar
+  home_tabs_label: '栏目',
+  channel_tabs_label: '频道',
+  profile_title: '我的',
+  city_switch: '切换城市',
+  city_switch_link: '切换城市>',
+  city_auto: '自动切换',
+  city_picker_title: '选择地方频道',
+  city_page_title: '选择城市',
+  products_title: '商城',
+  product_badge: '快抢价',
+  product_price: (price: unknown) => `￥${price}`,
+  // Articles, links and sharing
+  article_missing: '找不到这篇文章',
+  share_copy_failed: '无法复制链接',
+  share_refused: '无法分享此链接',
+  url_empty: '链接为空',
+  url_too_long: '链接过长',
+  url_illegal_chars: '链接含有非法字符',
+  url_scheme: '仅支持 http 和 https 地址',
+  url_no_host: '链接缺少主机名',
+  url_credentials: '链接不能含有用户名或密码',
+  url_bad_host: '链接的主机名或端口不正确',
+  // Favourites
+  favourite: '收藏',
+  favourite_remove: '取消收藏',
+  favourite_added: '收藏成功',
+  favourite_removed: '取消收藏成功',
+  favourite_failed: '操作失败，请稍后重试',
+  favourites_title: '我的收藏',
+  favourites_empty: '还没有收藏',
+  favourites_empty_hint: '在文章或视频上点击“收藏”，就会出现在这里',
+  // Video
+  video_unplayable: '无法播放此视频',
+  video_play: '播放',
+  video_pause: '暂停',
+  video_full_screen: '全屏',
+  video_exit_full_screen: '退出全屏',
+  video_progress: '播放进度',
+  video_volume: '音量',
+  video_brightness: '亮度',
+  video_seek_hint: (time: unknown) => `快进至：${time}`,
+  video_percent_hint: (label: unknown, percent: unknown) => `${label}：${percent}%`,
+  // Search
+  search_hint: '搜索',
+  search_empty: '没有找到相关内容',
+  // Login
+  hint_code: '请输入验证码',
+  code_label: '验证码',
+  phone_invalid: '请输入正确的手机号码',
+  login_busy: '登录中…',
+  login_failed: '登录失败',
+  login_note: '未注册用户登录时将自动创建账号',
+  login_agree: '且代表您同意',
+  login_agreement_link: '《用户协议》',
+  sms_code_get: '获取验证码',
+  sms_code_resend: (seconds: unknown) => `${seconds}s 后重发`,
+  sms_code_too_soon: '获取验证码时间过短',
+  sms_code_failed: '获取验证码失败，请稍后重试',
+  sms_code_wrong: '验证码不正确',
+  not_logged_in: '未登录',
+  // Profile
+  profile_sign_in: '点击登录',
+  profile_signed_in: '已登录',
+  user_agreement: '用户协议',
+  privacy_policy: '隐私政策',
+  agreement_links_label: '用户协议 | 隐私政策',
+  agreement_title: '用户协议及隐私政策',
+  sign_out_confirm: '确定退出登录？',
+  sign_out_action: '退出',
+  signed_out: '已退出登录',
+  // Consent
+  agreement_heading: '用户协议和隐私政策',
+  agreement_intro:
+    '感谢您使用Orvane客户端！ 我们非常重视您的个人信息和隐私保护，为了更好地保障您的个人权益，请您务必审慎阅读、充分理解',
+  agreement_user_link: '<<用户协议>>',
+  agreement_and: '和',
+  agreement_privacy_link: '<<隐私政策>>',
+  agreement_terms_lead: '各条款，包含但不限于：',
+  agreement_terms:
+    '1、在您使用软件及服务的过程中，向您提供基本功能，我们将根据合法、正常、必要的原则，收集或使用必要的个人信息;\n2、基于您的授权，我们可能会获取您的地理信息、相机等相关权限;\n3、我们会采取符合标准的技术措施和数据安全措施来保护您的个人信息安全;\n如您同意以上协议内容，请点击“同意”开始使用我们的产品和服务。',
+  agreement_accept: '同意',
+  agreement_refuse: '不同意并退出',
+  agreement_close_manually: '请手动关闭应用',
+  agreement_stopped: '您已拒绝用户协议，应用已停止。',
+  agreement_review: '重新查看协议',
+  // Update
+  update_found: '发现新版本',
+  update_found_version: (version: unknown) => `发现新版本 ${version}`,
+  update_ios_title: '版本升级',
+  update_ignore: '忽略',
+  update_now: '更新',
+  update_downloading: '下载中…',
+  update_downloading_percent: (percent: unknown) => `下载中 ${percent}%`,
+  update_download_progress: '下载进度',
+  update_bad_address: (reason: unknown) => `更新地址无效：${reason}`,
+  update_open_failed: '无法打开更新地址',
+  update_bad_download_address: (reason: unknown) => `下载地址无效：${reason}`,
+  update_download_failed: '安装包下载失败',
+  update_check_failed: '安装包校验失败',
+  update_install_failed: '无法打开安装程序',
+} as const satisfies Record<string, Message>;
+
+export type ZhMessages = typeof messages;
+export type MessageKey = keyof ZhMessages;
 
 export class MessageLookup implements MessageLookupByLibrary {
   readonly localeName = 'zh';
-  readonly messages = messages;
+  readonly messages: Readonly<Record<MessageKey, Message>> = messages;
 }
 
 export const zhMessages = new MessageLookup();
+
+/** The catalogue's own entries, typed one by one: the source texts of the accessor. */
+export const zhSourceTexts: ZhMessages = messages;

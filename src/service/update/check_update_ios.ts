@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { S } from '../../l10n/l10n';
 import { AppVersionInfoEntity } from '../../model/app_version_info_entity';
 import { JsonConvert } from '../../model/json/json_convert_content';
 import { parseDecimalInt } from '../../utils/update/custom_parse_json';
@@ -25,7 +26,7 @@ export async function checkUpdateIos(): Promise<void> {
   if (versionCode === null || status === null || versionCode <= 1 || status !== 1) return;
   if (currentUpdateDialog() !== null) return;
   showUpdateDialog({
-    title: '版本升级',
+    title: S.current.update_ios_title,
     content: info.updateLog ?? '',
     forced: true,
     ignorable: false,

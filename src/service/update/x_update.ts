@@ -4,6 +4,7 @@ import { updateEntityOf } from '../../utils/update/custom_parse_json';
 import { showUpdateDialog, type UpdateDialogRequest } from '../../utils/update/update_dialog_store';
 import type { UpdateEntity } from '../../utils/update/update_entity';
 import { AppType, latestVersion } from '../app_version_service';
+import { S } from '../../l10n/l10n';
 
 const CHECK_DELAY_MS = 500;
 
@@ -34,7 +35,9 @@ export function initXUpdate(): void {
 
 /** The dialog request for an Android update description. */
 export function androidUpdateRequest(entity: UpdateEntity): UpdateDialogRequest {
-  const title = entity.versionName ? `发现新版本 ${entity.versionName}` : '发现新版本';
+  const title = entity.versionName
+    ? S.current.update_found_version(entity.versionName)
+    : S.current.update_found;
   return {
     title,
     content: entity.updateContent,

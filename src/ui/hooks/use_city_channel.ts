@@ -1,16 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { S } from '../../l10n/l10n';
 import type { ChannelEntity } from '../../model/channel_entity';
 import { AppManager } from '../../service/app_manager';
 import { NavigatorUtil, type Navigator } from '../navigator_util';
 import { useLatestRequest } from './use_latest_request';
 
-export const CITY_PICKER_TITLE = '选择地方频道';
-
 /** The city picker's route params: the cities by name, the current one ticked. */
 export function cityPickerParams(cities: readonly ChannelEntity[], currentName: string | null) {
   return {
-    title: CITY_PICKER_TITLE,
+    title: S.current.city_picker_title,
     value: currentName,
     list: cities.map((city) => city.name ?? ''),
   };

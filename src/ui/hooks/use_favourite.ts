@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showToast } from '../../common/toast';
+import { S } from '../../l10n/l10n';
 import { cmsContentService } from '../../service/cms_content_service';
 import { sessionService } from '../../service/session_service';
 import { NavigatorUtil, type Navigator } from '../navigator_util';
 import { useLatestRequest } from './use_latest_request';
-
-export const FAVOURITE_FAILED_TEXT = '操作失败，请稍后重试';
 
 export interface FavouriteOptions {
   /** The item's id; an item without one is never asked about nor marked. */
@@ -105,12 +104,14 @@ export function useFavourite({
       const answer = await toggle.run(() => cmsContentService.toggleFavourite(id));
       if (!answer.current) return;
       detail.invalidate();
-      showToast(answer.value ? '收藏成功' : '取消收藏成功', { position: 'center' });
+      showToast(answer.value ? S.current.favourite_added : S.current.favourite_removed, {
+        position: 'center',
+      });
       apply(answer.value);
     } catch {
       // The icon stays as it was. A refused token has had its "未登录" and is gone, so that
       // the next tap opens the login page; any other failure gets a word of its own.
-      if (sessionService.isLogin()) showToast(FAVOURITE_FAILED_TEXT, { position: 'center' });
+      if (sessionService.isLogin()) showToast(S.current.favourite_failed, { position: 'center' });
     } finally {
       busy.current = false;
     }

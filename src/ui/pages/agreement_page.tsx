@@ -3,26 +3,18 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showToast } from '../../common/toast';
 import { Config } from '../../config/config';
+import { S } from '../../l10n/l10n';
 import { Colours, TextStyles } from '../../res/styles';
 import { consentService } from '../../service/consent_service';
 import { exitApp } from '../../utils/app_exit';
 import { NavigatorUtil } from '../navigator_util';
 import type { ScreenProps } from '../navigation_types';
 
-const INTRO =
-  '感谢您使用Orvane客户端！ 我们非常重视您的个人信息和隐私保护，为了更好地保障您的个人权益，请您务必审慎阅读、充分理解';
-const TERMS = [
-  '1、在您使用软件及服务的过程中，向您提供基本功能，我们将根据合法、正常、必要的原则，收集或使用必要的个人信息;',
-  '2、基于您的授权，我们可能会获取您的地理信息、相机等相关权限;',
-  '3、我们会采取符合标准的技术措施和数据安全措施来保护您的个人信息安全;',
-  '如您同意以上协议内容，请点击“同意”开始使用我们的产品和服务。',
-].join('\n');
-
 /** The consent screen shown at every start until the user accepts. */
 export function AgreementPage({ navigation, route }: ScreenProps<'Agreement'>) {
   const [stopped, setStopped] = useState(false);
 
-  const openAgreement = (title: '用户协议' | '隐私政策') =>
+  const openAgreement = (title: string) =>
     NavigatorUtil.pushPage(navigation, 'Web', { url: Config.AGREEMENT_URL, title });
 
   const agree = async () => {
@@ -39,20 +31,20 @@ export function AgreementPage({ navigation, route }: ScreenProps<'Agreement'>) {
   const refuse = async () => {
     await consentService.refuse();
     const outcome = exitApp();
-    if (outcome === 'stayed') showToast('请手动关闭应用', { position: 'center' });
+    if (outcome === 'stayed') showToast(S.current.agreement_close_manually, { position: 'center' });
     if (outcome === 'stopped') setStopped(true);
   };
 
   if (stopped) {
     return (
       <View style={styles.stopped}>
-        <Text style={styles.stoppedText}>您已拒绝用户协议，应用已停止。</Text>
+        <Text style={styles.stoppedText}>{S.current.agreement_stopped}</Text>
         <Pressable
           accessibilityRole="button"
           onPress={() => setStopped(false)}
           style={[styles.againButton, styles.filled]}
         >
-          <Text style={styles.filledText}>重新查看协议</Text>
+          <Text style={styles.filledText}>{S.current.agreement_review}</Text>
         </Pressable>
       </View>
     );
@@ -61,27 +53,27 @@ export function AgreementPage({ navigation, route }: ScreenProps<'Agreement'>) {
   return (
     <View style={styles.backdrop} role="main">
       <View style={styles.card}>
-        <Text style={TextStyles.articleTitle}>用户协议和隐私政策</Text>
+        <Text style={TextStyles.articleTitle}>{S.current.agreement_heading}</Text>
         <View style={styles.gap20} />
         <ScrollView style={styles.textBox} contentContainerStyle={styles.textContent}>
           <Text style={TextStyles.articleListTitle}>
-            {INTRO}
+            {S.current.agreement_intro}
             <Text
               accessibilityRole="link"
               style={styles.link}
-              onPress={() => openAgreement('用户协议')}
+              onPress={() => openAgreement(S.current.user_agreement)}
             >
-              {'<<用户协议>>'}
+              {S.current.agreement_user_link}
             </Text>
-            和
+            {S.current.agreement_and}
             <Text
               accessibilityRole="link"
               style={styles.link}
-              onPress={() => openAgreement('隐私政策')}
+              onPress={() => openAgreement(S.current.privacy_policy)}
             >
-              {'<<隐私政策>>'}
+              {S.current.agreement_privacy_link}
             </Text>
-            {`各条款，包含但不限于：\n\n${TERMS}`}
+            {`${S.current.agreement_terms_lead}\n\n${S.current.agreement_terms}`}
           </Text>
         </ScrollView>
         <View style={styles.gap20} />
@@ -91,7 +83,7 @@ export function AgreementPage({ navigation, route }: ScreenProps<'Agreement'>) {
             onPress={() => void refuse()}
             style={[styles.button, styles.outlined]}
           >
-            <Text style={styles.outlinedText}>不同意并退出</Text>
+            <Text style={styles.outlinedText}>{S.current.agreement_refuse}</Text>
           </Pressable>
           <View style={styles.buttonGap} />
           <Pressable
@@ -99,7 +91,7 @@ export function AgreementPage({ navigation, route }: ScreenProps<'Agreement'>) {
             onPress={() => void agree()}
             style={[styles.button, styles.filled]}
           >
-            <Text style={styles.filledText}>同意</Text>
+            <Text style={styles.filledText}>{S.current.agreement_accept}</Text>
           </Pressable>
         </View>
       </View>

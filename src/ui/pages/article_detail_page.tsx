@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { S } from '../../l10n/l10n';
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import { IconGlyph } from '../../res/iconfont';
 import { cmsContentService } from '../../service/cms_content_service';
@@ -98,14 +99,14 @@ export function ArticleDetailPage({ navigation, route }: ScreenProps<'ArticleDet
             <View style={styles.actions}>
               <TopBarIcon
                 glyph={IconGlyph.share}
-                label="分享"
+                label={S.current.option_share}
                 color={ICON_GREY}
                 onPress={() => void Utils.shareArticle(entity)}
               />
               <View style={styles.gap10} />
               <TopBarIcon
                 glyph={favourite ? IconGlyph.favorite : IconGlyph.favoriteOutline}
-                label={favourite ? '取消收藏' : '收藏'}
+                label={favourite ? S.current.favourite_remove : S.current.favourite}
                 color={ICON_GREY}
                 onPress={() => void collect()}
               />
@@ -118,12 +119,12 @@ export function ArticleDetailPage({ navigation, route }: ScreenProps<'ArticleDet
         <AppWebView url={entity.link} title={entity.title ?? undefined} hidden={loginOpen} />
       ) : article.state === 'loading' ? (
         <View style={styles.loading} testID="article-loading">
-          <ActivityIndicator color={ICON_GREY} accessibilityLabel="加载中" />
+          <ActivityIndicator color={ICON_GREY} accessibilityLabel={S.current.loading_label} />
         </View>
       ) : article.state === 'failed' ? (
         <LoadFailed onRetry={retry} testID="article-load-failed" />
       ) : (
-        <RefusedLink reason="找不到这篇文章" />
+        <RefusedLink reason={S.current.article_missing} />
       )}
     </View>
   );

@@ -1,6 +1,7 @@
 import React, { useCallback, useLayoutEffect, useRef, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { S } from '../../l10n/l10n';
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import { cmsContentService } from '../../service/cms_content_service';
 import { useInFront } from '../hooks/use_in_front';
@@ -25,7 +26,7 @@ export function CollectPage({ navigation, handleRef }: CollectPageProps) {
 
   return (
     <View style={styles.page}>
-      <TopBar title="我的收藏" onBack={() => navigation.goBack()} />
+      <TopBar title={S.current.favourites_title} onBack={() => navigation.goBack()} />
       <ContentRecordList
         testID="collect"
         handleRef={handleRef}

@@ -7,6 +7,7 @@ import { Image } from 'expo-image';
 import React, { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { S } from '../../l10n/l10n';
 import { navigationRef } from '../navigation_ref';
 
 type AnyNavigation = NavigationProp<ParamListBase>;
@@ -45,18 +46,18 @@ export function ErrorPage({ compact = false }: Props) {
   const buttons = (
     <View style={styles.row}>
       <Pressable style={styles.button} accessibilityRole="button">
-        <Text style={styles.buttonText}>Report</Text>
+        <Text style={styles.buttonText}>{S.current.error_report}</Text>
       </Pressable>
       <View style={{ width: 40 }} />
       <Pressable style={styles.button} accessibilityRole="button" onPress={back}>
-        <Text style={styles.buttonText}>Back</Text>
+        <Text style={styles.buttonText}>{S.current.error_back}</Text>
       </Pressable>
     </View>
   );
   if (compact) {
     return (
       <View style={styles.compact} testID="error-page">
-        <Text style={styles.compactTitle}>Error Occur</Text>
+        <Text style={styles.compactTitle}>{S.current.error_title}</Text>
         <View style={{ height: 10 }} />
         {buttons}
       </View>
@@ -69,10 +70,10 @@ export function ErrorPage({ compact = false }: Props) {
         <Image
           source={require('../../../assets/images/quillet_512.png')}
           style={styles.logo}
-          accessibilityLabel="Quillet"
+          accessibilityLabel={S.current.app_name}
         />
         <View style={{ height: 11 }} />
-        <Text style={styles.title}>Error Occur</Text>
+        <Text style={styles.title}>{S.current.error_title}</Text>
         <View style={{ height: 40 }} />
         {buttons}
       </View>

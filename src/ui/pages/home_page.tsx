@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { S } from '../../l10n/l10n';
 import type { ChannelEntity } from '../../model/channel_entity';
 import { Colours } from '../../res/styles';
 import { consentService } from '../../service/consent_service';
@@ -153,7 +154,7 @@ export function HomePage({ navigation }: ScreenProps<'home'>) {
             tabChannels.length < 2
               ? () => null
               : (props) => (
-                  <View role="navigation" aria-label="栏目">
+                  <View role="navigation" aria-label={S.current.home_tabs_label}>
                     <BottomTabBar {...props} />
                   </View>
                 )
@@ -203,8 +204,8 @@ function EmptyHome({
       accessibilityRole="button"
       testID="home-retry"
     >
-      <Text style={styles.emptyTitle}>加载失败</Text>
-      <Text style={styles.emptyHint}>点击重试</Text>
+      <Text style={styles.emptyTitle}>{S.current.load_failed}</Text>
+      <Text style={styles.emptyHint}>{S.current.retry_hint}</Text>
     </Pressable>
   );
 }

@@ -4,6 +4,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { S } from '../../l10n/l10n';
 import { ChannelEntity } from '../../model/channel_entity';
 import { AppManager } from '../../service/app_manager';
 import { NavigatorUtil } from '../navigator_util';
@@ -84,7 +85,7 @@ export function IndexPage({ channel }: { channel: ChannelEntity }) {
           source={require('../../../assets/images/velmor.png')}
           style={styles.logo}
           contentFit="contain"
-          accessibilityLabel="Velmor"
+          accessibilityLabel={S.current.logo_label}
         />
       </View>
       <SearchTextFileWidget onPress={() => NavigatorUtil.pushPage(navigation, 'Search')} />
@@ -92,7 +93,7 @@ export function IndexPage({ channel }: { channel: ChannelEntity }) {
         style={styles.profile}
         onPress={() => NavigatorUtil.pushPage(navigation, 'Profile')}
         accessibilityRole="button"
-        accessibilityLabel="我的"
+        accessibilityLabel={S.current.profile_title}
       >
         <Image
           source={require('../../../assets/images/user_center_profile.png')}

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Config } from '../../config/config';
+import { S } from '../../l10n/l10n';
 import type { UserEntity } from '../../model/user_entity';
 import { IconFontText, IconGlyph, type IconGlyphCode } from '../../res/iconfont';
 import { Colours } from '../../res/styles';
@@ -16,12 +17,10 @@ import { TopBar } from '../widgets/top_bar';
 
 const avatar = require('../../../assets/images/timg.jpeg');
 
-export const AGREEMENT_TITLE = '用户协议及隐私政策';
-
 /** What the name line says: the nickname, "已登录" for a token without a stored user, or the sign-in prompt. */
 export function nameLineOf(loggedIn: boolean, user: UserEntity | null): string {
-  if (!loggedIn) return '点击登录';
-  return user?.nickName || '已登录';
+  if (!loggedIn) return S.current.profile_sign_in;
+  return user?.nickName || S.current.profile_signed_in;
 }
 
 /** The user's corner: who is signed in, favourites, about us, the agreement and sign-out. */
@@ -70,13 +69,17 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
         <View style={styles.gap15} />
         <Entry
           glyph={IconGlyph.note}
-          title="我的收藏"
+          title={S.current.favourites_title}
           onPress={() =>
             NavigatorUtil.pushPage(navigation, 'Collect', undefined, { needLogin: true })
           }
         />
         <View style={styles.divider} />
-        <Entry glyph={IconGlyph.people} title="关于我们" onPress={() => void openAbout()} />
+        <Entry
+          glyph={IconGlyph.people}
+          title={S.current.home_about}
+          onPress={() => void openAbout()}
+        />
         <View style={styles.gap10} />
 
         {loggedIn ? (
@@ -85,25 +88,25 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
             onPress={() => sessionService.signOut()}
             style={({ pressed }) => [styles.signOut, pressed && styles.signOutPressed]}
           >
-            <Text style={styles.signOutText}>退出登录</Text>
+            <Text style={styles.signOutText}>{S.current.Login_out}</Text>
           </Pressable>
         ) : null}
 
         <View style={styles.bottom}>
           <Pressable
             accessibilityRole="link"
-            accessibilityLabel="用户协议 | 隐私政策"
+            accessibilityLabel={S.current.agreement_links_label}
             onPress={() =>
               NavigatorUtil.pushPage(navigation, 'Web', {
                 url: Config.AGREEMENT_URL,
-                title: AGREEMENT_TITLE,
+                title: S.current.agreement_title,
               })
             }
             style={styles.links}
           >
-            <Text style={styles.link}>用户协议</Text>
+            <Text style={styles.link}>{S.current.user_agreement}</Text>
             <Text style={[styles.link, styles.bar]}>|</Text>
-            <Text style={styles.link}>隐私政策</Text>
+            <Text style={styles.link}>{S.current.privacy_policy}</Text>
           </Pressable>
           <Text style={styles.notice} numberOfLines={1}>
             {Config.RIGHTS_NOTICE}

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { S } from '../../l10n/l10n';
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import { cmsContentService } from '../../service/cms_content_service';
 import type { Navigator } from '../navigator_util';
@@ -18,7 +19,7 @@ import type { ScreenProps } from '../navigation_types';
 import { ContentRecordList } from '../widgets/content_record_list';
 import type { RefreshListHandle } from '../widgets/refresh';
 import { noFocusOutline } from '../widgets/search_field_style';
-import { SEARCH_GREY, SEARCH_HINT, SearchFieldBox } from '../widgets/search_text_file_bar';
+import { SEARCH_GREY, SearchFieldBox } from '../widgets/search_text_file_bar';
 
 /** The server refuses longer search texts. */
 export const SEARCH_MAX_LENGTH = 1000;
@@ -69,9 +70,9 @@ export function SearchPage({ navigation, handleRef }: SearchPageProps) {
               onSubmitEditing={submit}
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}
-              placeholder={SEARCH_HINT}
+              placeholder={S.current.search_hint}
               placeholderTextColor={SEARCH_GREY}
-              accessibilityLabel={SEARCH_HINT}
+              accessibilityLabel={S.current.search_hint}
               returnKeyType="search"
               enterKeyHint="search"
               inputMode="search"
@@ -88,7 +89,7 @@ export function SearchPage({ navigation, handleRef }: SearchPageProps) {
           onPress={() => navigation.goBack()}
           style={styles.cancel}
         >
-          <Text style={styles.cancelText}>取消</Text>
+          <Text style={styles.cancelText}>{S.current.app_cancel}</Text>
         </Pressable>
       </View>
       {/* Before the first submission there is nothing to list, refresh or page through. */}

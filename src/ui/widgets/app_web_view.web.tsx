@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { S } from '../../l10n/l10n';
 import { webPageService } from '../../service/web_page_service';
 import { parseSafeWebUrl } from '../../utils/safe_url';
 import { useLatestRequest } from '../hooks/use_latest_request';
@@ -147,7 +148,7 @@ export function AppWebView({
   return (
     <View testID={testID} style={[styles.fill, hidden && styles.hidden]} aria-hidden={hidden}>
       {parsed.ok ? (
-        <WebFrame key={parsed.url} url={parsed.url} title={title || '网页'} />
+        <WebFrame key={parsed.url} url={parsed.url} title={title || S.current.web_page_title} />
       ) : (
         <RefusedLink reason={parsed.reason} />
       )}

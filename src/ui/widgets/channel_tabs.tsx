@@ -2,6 +2,7 @@ import React, { createContext, useContext, useMemo, useState, type ReactNode } f
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type Route } from 'react-native-tab-view';
 
+import { S } from '../../l10n/l10n';
 import { screenReaderHidden } from '../../res/screen_reader';
 import { Colours } from '../../res/styles';
 
@@ -93,7 +94,7 @@ export function ChannelTabs({
       renderTabBar={(props) => (
         <View>
           {header}
-          <View role="navigation" aria-label="频道">
+          <View role="navigation" aria-label={S.current.channel_tabs_label}>
             <TabBar
               {...props}
               scrollEnabled={scrollable}

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { S } from '../../l10n/l10n';
 import { IconFontText, IconGlyph } from '../../res/iconfont';
 import { Colours } from '../../res/styles';
 
@@ -25,15 +26,15 @@ export function CityBar({ name, autoSwitch, onAutoSwitchChange, onChangeCity }: 
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="切换城市"
+        accessibilityLabel={S.current.city_switch}
         hitSlop={8}
         onPress={onChangeCity}
       >
-        <Text style={styles.link}>切换城市&gt;</Text>
+        <Text style={styles.link}>{S.current.city_switch_link}</Text>
       </Pressable>
       <View style={styles.spacer} />
       <Switch
-        accessibilityLabel="自动切换"
+        accessibilityLabel={S.current.city_auto}
         value={autoSwitch}
         onValueChange={onAutoSwitchChange}
         trackColor={{ false: '#999999', true: Colours.accent }}
@@ -41,7 +42,7 @@ export function CityBar({ name, autoSwitch, onAutoSwitchChange, onChangeCity }: 
         ios_backgroundColor="#999999"
         {...webThumb}
       />
-      <Text style={styles.label}>自动切换</Text>
+      <Text style={styles.label}>{S.current.city_auto}</Text>
     </View>
   );
 }

@@ -9,6 +9,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { S } from '../../l10n/l10n';
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import { Colours, Gaps, TextStyles } from '../../res/styles';
 import { cmsContentService } from '../../service/cms_content_service';
@@ -61,7 +62,7 @@ export function ProductListWidget({ handleRef }: { handleRef?: Ref<ProductListHa
         <View style={styles.accentBar} />
         {Gaps.hGap5}
         <Text style={TextStyles.articleTitle} accessibilityRole="header">
-          商城
+          {S.current.products_title}
         </Text>
       </View>
       <ScrollView
@@ -110,10 +111,10 @@ function ProductCard({ record, width, navigation }: CardProps) {
       </Text>
       {price !== '' ? (
         <View style={styles.priceRow}>
-          <Text style={styles.badge}>快抢价</Text>
+          <Text style={styles.badge}>{S.current.product_badge}</Text>
           {Gaps.hGap5}
           <Text style={styles.price} numberOfLines={1} ellipsizeMode="tail">
-            {`￥${price}`}
+            {S.current.product_price(price)}
           </Text>
         </View>
       ) : null}

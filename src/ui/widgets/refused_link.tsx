@@ -1,11 +1,13 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { S } from '../../l10n/l10n';
+
 /** Shown in place of a web page whose address we refuse to load. */
 export function RefusedLink({ reason, children }: { reason: string; children?: ReactNode }) {
   return (
     <View style={styles.box} accessibilityRole="alert">
-      <Text style={styles.title}>无法打开此链接</Text>
+      <Text style={styles.title}>{S.current.option_web_launcher_error}</Text>
       <Text style={styles.reason}>{reason}</Text>
       {children}
     </View>

@@ -1,10 +1,10 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { S } from '../../l10n/l10n';
 import { IconFontText, IconGlyph } from '../../res/iconfont';
 import { Colours } from '../../res/styles';
 
-export const SEARCH_HINT = '搜索';
 // Grey, and dark enough to be read on the light grey box.
 export const SEARCH_GREY = '#707070';
 
@@ -25,11 +25,11 @@ export function SearchTextFileWidget({ onPress }: { onPress: () => void }) {
       style={styles.press}
       onPress={onPress}
       accessibilityRole="search"
-      accessibilityLabel={SEARCH_HINT}
+      accessibilityLabel={S.current.search_hint}
     >
       <SearchFieldBox>
         <Text style={styles.hint} numberOfLines={1}>
-          {SEARCH_HINT}
+          {S.current.search_hint}
         </Text>
       </SearchFieldBox>
     </Pressable>

@@ -1,9 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { S } from '../../l10n/l10n';
 import type { PagedStatus } from '../hooks/use_paged_records';
-
-export const STALE_NOTE = '网络不可用，显示的是上次的内容';
 
 export interface StaleNoteProps {
   /** The list shows its stored copy of page 1. */
@@ -20,7 +19,7 @@ export function StaleNote({ fromStore, status }: StaleNoteProps) {
   return (
     <View style={styles.note} pointerEvents="none" testID="stale-note">
       <Text style={styles.text} accessibilityRole="alert">
-        {STALE_NOTE}
+        {S.current.stale_note}
       </Text>
     </View>
   );

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type StyleProp } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { S } from '../../l10n/l10n';
 import { IconFontText, IconGlyph } from '../../res/iconfont';
 
 export const TOP_BAR_HEIGHT = 56;
@@ -30,7 +31,12 @@ export function TopBar({ onBack, title, titleStyle, actions }: TopBarProps) {
           </View>
         ) : null}
         {onBack ? (
-          <TopBarIcon glyph={IconGlyph.back} label="返回" onPress={onBack} size={22} />
+          <TopBarIcon
+            glyph={IconGlyph.back}
+            label={S.current.nav_back}
+            onPress={onBack}
+            size={22}
+          />
         ) : null}
         <View style={styles.spacer} />
         {actions}

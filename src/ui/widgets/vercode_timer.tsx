@@ -1,6 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { S } from '../../l10n/l10n';
+
 const COUNTDOWN_SECONDS = 60;
 
 export interface VercodeTimerWidgetProps {
@@ -15,7 +17,7 @@ export interface VercodeTimerWidgetProps {
 }
 
 export function vercodeLabel(seconds: number): string {
-  return seconds < 1 ? '获取验证码' : `${seconds}s 后重发`;
+  return seconds < 1 ? S.current.sms_code_get : S.current.sms_code_resend(seconds);
 }
 
 /** The "get code" button beside the SMS-code field: one request per minute. */

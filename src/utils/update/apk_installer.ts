@@ -2,11 +2,12 @@ import { File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { md5 } from 'js-md5';
 
+import { S } from '../../l10n/l10n';
 import { parseSafeWebUrl } from '../safe_url';
 import type { UpdateEntity } from './update_entity';
 
-export type InstallFailure =
-  `下载地址无效：${string}` | '安装包下载失败' | '安装包校验失败' | '无法打开安装程序';
+/** Why the update could not be installed, in the words shown to the user. */
+export type InstallFailure = string;
 
 export type InstallOutcome = { ok: true } | { ok: false; message: InstallFailure };
 
@@ -41,7 +42,8 @@ export async function downloadAndInstall(
   onProgress?: ProgressListener,
 ): Promise<InstallOutcome> {
   const address = parseSafeWebUrl(entity.downloadUrl);
-  if (!address.ok) return { ok: false, message: `下载地址无效：${address.reason}` };
+  if (!address.ok)
+    return { ok: false, message: S.current.update_bad_download_address(address.reason) };
 
   const target = new File(Paths.cache, `update_${entity.versionCode}.apk`);
   removeQuietly(target);
@@ -56,7 +58,7 @@ export async function downloadAndInstall(
     });
   } catch {
     removeQuietly(target);
-    return { ok: false, message: '安装包下载失败' };
+    return { ok: false, message: S.current.update_download_failed };
   }
 
   let verified = false;
@@ -68,7 +70,7 @@ export async function downloadAndInstall(
   }
   if (!verified) {
     removeQuietly(file);
-    return { ok: false, message: '安装包校验失败' };
+    return { ok: false, message: S.current.update_check_failed };
   }
 
   try {
@@ -78,7 +80,7 @@ export async function downloadAndInstall(
       type: APK_MIME,
     });
   } catch {
-    return { ok: false, message: '无法打开安装程序' };
+    return { ok: false, message: S.current.update_install_failed };
   }
   return { ok: true };
 }

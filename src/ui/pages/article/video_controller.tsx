@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { S } from '../../../l10n/l10n';
 import type { CmsContentEntity } from '../../../model/cms_content_entity';
 import { IconFontText, IconGlyph } from '../../../res/iconfont';
 import { eventBus } from '../../../service/event_bus_service';
@@ -106,7 +107,7 @@ export function VideoController({
 
   let picture: React.ReactNode;
   if (url === null) {
-    picture = <Cover uri={cover} note="无法播放此视频" />;
+    picture = <Cover uri={cover} note={S.current.video_unplayable} />;
   } else if (withPlayer) {
     picture = (
       <PlayerLayer
@@ -143,7 +144,7 @@ export function VideoController({
           <View style={[styles.likes, { bottom }]} pointerEvents="box-none">
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="收藏"
+              accessibilityLabel={S.current.favourite}
               accessibilityState={{ selected: favourite }}
               onPress={() => void collect()}
               style={styles.likeButton}
@@ -155,17 +156,17 @@ export function VideoController({
                 color={favourite ? FAVOURITE_YELLOW : '#FFFFFF'}
                 testID="video-favourite-icon"
               />
-              <Text style={styles.caption}>收藏</Text>
+              <Text style={styles.caption}>{S.current.favourite}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="分享"
+              accessibilityLabel={S.current.option_share}
               onPress={() => void onShare()}
               style={styles.likeButton}
               testID="video-share"
             >
               <PlainImage source={shareIcon} style={styles.shareIcon} accessible={false} />
-              <Text style={styles.caption}>分享</Text>
+              <Text style={styles.caption}>{S.current.option_share}</Text>
             </Pressable>
           </View>
         </>
@@ -261,7 +262,7 @@ function PlayerLayer({
         testID="video-view"
       />
       {snapshot.firstFrame ? null : (
-        <Cover uri={cover} busy note={snapshot.failed ? '无法播放此视频' : undefined} />
+        <Cover uri={cover} busy note={snapshot.failed ? S.current.video_unplayable : undefined} />
       )}
       {snapshot.videoInit ? (
         <View style={StyleSheet.absoluteFill}>
@@ -307,7 +308,9 @@ function Cover({ uri, busy = false, note }: { uri: string | null; busy?: boolean
 
 /** A progress circle standing at one half, not turning. */
 function HalfArc() {
-  return <View style={styles.arc} testID="video-loading" accessibilityLabel="加载中" />;
+  return (
+    <View style={styles.arc} testID="video-loading" accessibilityLabel={S.current.loading_label} />
+  );
 }
 
 const ARC = 36;

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore }
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { S } from '../../../l10n/l10n';
 import { IconGlyph } from '../../../res/iconfont';
 import { eventBus } from '../../../service/event_bus_service';
 import { useInFront } from '../../hooks/use_in_front';
@@ -107,7 +108,7 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
       <View style={[styles.bar, { top: insets.top }]} pointerEvents="box-none">
         <TopBarIcon
           glyph={IconGlyph.back}
-          label="返回"
+          label={S.current.nav_back}
           color="#FFFFFF"
           onPress={() => navigation.goBack()}
         />

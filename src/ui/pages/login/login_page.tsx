@@ -17,6 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showToast } from '../../../common/toast';
+import { S } from '../../../l10n/l10n';
 import { IconFontText, IconGlyph } from '../../../res/iconfont';
 import { Colours } from '../../../res/styles';
 import { cmsContentService } from '../../../service/cms_content_service';
@@ -80,10 +81,10 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
       return true;
     }
     if (result.refused) {
-      showToast('获取验证码时间过短');
+      showToast(S.current.sms_code_too_soon);
       return true;
     }
-    showToast('获取验证码失败，请稍后重试');
+    showToast(S.current.sms_code_failed);
     return false;
   }, [phone, smsCode]);
 
@@ -99,7 +100,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
         UserService.login({ phone, code, token: token.current, type: 'sms' }),
       );
       if (!answer.current || !answer.value) return;
-      showToast('登录成功');
+      showToast(S.current.login_success);
       NavigatorUtil.finish(navigation, route, true);
     } finally {
       submitting.current = false;
@@ -131,7 +132,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
         <DismissKeyboardArea style={styles.fill}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="关闭"
+            accessibilityLabel={S.current.app_close}
             hitSlop={10}
             onPress={() => NavigatorUtil.finish(navigation, route)}
             style={styles.close}
@@ -143,7 +144,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
             source={logo}
             style={styles.logo}
             contentFit="contain"
-            accessibilityLabel="Velmor"
+            accessibilityLabel={S.current.logo_label}
           />
 
           <View style={styles.form}>
@@ -153,7 +154,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
                 onChangeText={onPhoneChange}
                 onFocus={() => setFocused('phone')}
                 onBlur={() => setFocused(null)}
-                placeholder="请输入11位手机号码"
+                placeholder={S.current.hint_phone}
                 placeholderTextColor="#BBBBBB"
                 editable={!busy}
                 keyboardType="phone-pad"
@@ -161,7 +162,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
                 textContentType="telephoneNumber"
                 autoComplete="tel"
                 maxLength={PHONE_MAX_LENGTH}
-                accessibilityLabel="手机号码"
+                accessibilityLabel={S.current.phone}
                 style={styles.input}
               />
             </View>
@@ -174,7 +175,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
                 onChangeText={onCodeChange}
                 onFocus={() => setFocused('code')}
                 onBlur={() => setFocused(null)}
-                placeholder="请输入验证码"
+                placeholder={S.current.hint_code}
                 placeholderTextColor="#BBBBBB"
                 editable={!busy}
                 keyboardType="number-pad"
@@ -182,7 +183,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
                 textContentType="oneTimeCode"
                 autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
                 maxLength={CODE_MAX_LENGTH}
-                accessibilityLabel="验证码"
+                accessibilityLabel={S.current.code_label}
                 style={styles.input}
               />
               <VercodeTimerWidget available={phoneOk} onTap={requestCode} />
@@ -193,7 +194,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
 
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={busy ? '登录中…' : '登录'}
+            accessibilityLabel={busy ? S.current.login_busy : S.current.login_text}
             accessibilityState={{ disabled: busy, busy }}
             disabled={busy}
             onPress={() => void login()}
@@ -203,19 +204,21 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
             {busy ? (
               <ActivityIndicator size="small" color="#FFFFFF" style={styles.spinner} />
             ) : null}
-            <Text style={styles.loginText}>{busy ? '登录中…' : '登录'}</Text>
+            <Text style={styles.loginText}>
+              {busy ? S.current.login_busy : S.current.login_text}
+            </Text>
           </Pressable>
 
           <View style={styles.notes}>
-            <Text style={styles.note}>未注册用户登录时将自动创建账号</Text>
+            <Text style={styles.note}>{S.current.login_note}</Text>
             <Text style={styles.note}>
-              且代表您同意
+              {S.current.login_agree}
               <Text
                 accessibilityRole="link"
                 style={styles.noteLink}
                 onPress={() => void openAgreement()}
               >
-                《用户协议》
+                {S.current.login_agreement_link}
               </Text>
             </Text>
           </View>

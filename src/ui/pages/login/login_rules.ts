@@ -1,3 +1,5 @@
+import { S } from '../../../l10n/l10n';
+
 const PHONE_PATTERN = /^[1]\d{10}$/;
 
 export const PHONE_MAX_LENGTH = 11;
@@ -19,7 +21,7 @@ export interface LoginErrors {
 
 export function validateLogin(phone: string, code: string): LoginErrors {
   return {
-    phone: isPhoneWellFormed(phone) ? null : '请输入11位手机号码',
-    code: code === '' ? '请输入验证码' : null,
+    phone: isPhoneWellFormed(phone) ? null : S.current.hint_phone,
+    code: code === '' ? S.current.hint_code : null,
   };
 }

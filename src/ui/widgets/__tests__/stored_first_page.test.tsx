@@ -4,13 +4,13 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithProviders } from '../../../../test/test_utils';
+import { S } from '../../../l10n/l10n';
 import { Preferences } from '../../../local/local_storage';
 import { ChannelEntity } from '../../../model/channel_entity';
 import { CmsContentEntity } from '../../../model/cms_content_entity';
 import { CmsContentService } from '../../../service/cms_content_service';
 import { firstPageCache } from '../../../service/first_page_cache';
 import { ChannelListWidget } from '../channel_list_widget';
-import { STALE_NOTE } from '../stale_note';
 
 type Params = Record<string, string | number>;
 
@@ -70,17 +70,17 @@ describe('the stored first page', () => {
     await answer('page', [record('3', '新的第一条')]);
     expect(await screen.findByText('新的第一条')).toBeTruthy();
     expect(screen.queryByText('上次的第一条')).toBeNull();
-    expect(screen.queryByText(STALE_NOTE)).toBeNull();
+    expect(screen.queryByText(S.current.stale_note)).toBeNull();
     // The fresh page is what the next start draws.
     expect(firstPageCache.read('records', channel)?.map((r) => r.title)).toEqual(['新的第一条']);
   });
 
   it('stays when the refresh fails, under a note that it may be old', async () => {
     await mountWithStored();
-    expect(screen.queryByText(STALE_NOTE)).toBeNull();
+    expect(screen.queryByText(S.current.stale_note)).toBeNull();
     await answer('banners', new Error('offline'));
     await answer('page', new Error('offline'));
-    expect(await screen.findByText(STALE_NOTE)).toBeTruthy();
+    expect(await screen.findByText(S.current.stale_note)).toBeTruthy();
     expect(screen.getByText('上次的第一条')).toBeTruthy();
     expect(screen.getAllByText('上次的横幅').length).toBeGreaterThan(0);
     // What was stored is kept for the next try.
@@ -94,6 +94,6 @@ describe('the stored first page', () => {
     expect(screen.queryByText('上次的第一条')).toBeNull();
     await answer('banners', new Error('offline'));
     await answer('page', new Error('offline'));
-    expect(screen.queryByText(STALE_NOTE)).toBeNull();
+    expect(screen.queryByText(S.current.stale_note)).toBeNull();
   });
 });

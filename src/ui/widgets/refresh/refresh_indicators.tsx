@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { S } from '../../../l10n/l10n';
 import {
   footerTexts,
   headerTexts,
@@ -24,7 +25,7 @@ export function RefreshHeaderContent({ state, lastRefreshAt }: HeaderProps) {
     <View style={styles.content} accessibilityLiveRegion="polite">
       {state === 'refreshing' ? <ActivityIndicator size="small" color="#999999" /> : null}
       <View style={styles.texts}>
-        <Text style={styles.text}>{headerTexts[state]}</Text>
+        <Text style={styles.text}>{headerTexts()[state]}</Text>
         {lastRefreshAt ? <Text style={styles.info}>{refreshInfoText(lastRefreshAt)}</Text> : null}
       </View>
     </View>
@@ -38,9 +39,6 @@ interface FooterProps {
   testID: string;
 }
 
-// A failed footer says what a tap on it does.
-export const FOOTER_RETRY_TEXT = `${footerTexts.failed}，点击重试`;
-
 /** The list's last row: how loading more stands; after a failure a tap tries again. */
 export function RefreshFooter({ state, lastLoadAt, onRetry, testID }: FooterProps) {
   const body = (
@@ -48,7 +46,7 @@ export function RefreshFooter({ state, lastLoadAt, onRetry, testID }: FooterProp
       {state === 'loading' ? <ActivityIndicator size="small" color="#999999" /> : null}
       <View style={styles.texts}>
         <Text style={styles.text}>
-          {state === 'failed' ? FOOTER_RETRY_TEXT : footerTexts[state]}
+          {state === 'failed' ? S.current.load_failed_retry : footerTexts()[state]}
         </Text>
         {lastLoadAt ? <Text style={styles.info}>{loadInfoText(lastLoadAt)}</Text> : null}
       </View>
@@ -59,7 +57,7 @@ export function RefreshFooter({ state, lastLoadAt, onRetry, testID }: FooterProp
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={FOOTER_RETRY_TEXT}
+        accessibilityLabel={S.current.load_failed_retry}
         onPress={onRetry}
         style={styles.footer}
       >

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { S } from '../../../l10n/l10n';
 import { Colours } from '../../../res/styles';
 import { parseSafeWebUrl } from '../../../utils/safe_url';
 import {
@@ -39,7 +40,7 @@ export function UpdateDialog({ request, onClose }: UpdateDialogProps) {
       if (mounted()) setPhase({ kind: 'downloading', fraction });
     };
     const outcome: InstallOutcome = await downloadAndInstall(action.entity, progress).catch(
-      () => ({ ok: false, message: '安装包下载失败' }) as const,
+      () => ({ ok: false, message: S.current.update_download_failed }) as const,
     );
     if (!mounted()) return;
     if (outcome.ok && !request.forced) {
@@ -82,25 +83,25 @@ export function UpdateDialog({ request, onClose }: UpdateDialogProps) {
             {request.ignorable && !request.forced ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="忽略"
+                accessibilityLabel={S.current.update_ignore}
                 accessibilityState={{ disabled: busy }}
                 disabled={busy}
                 onPress={onClose}
                 style={[styles.button, styles.secondary]}
               >
-                <Text style={styles.secondaryText}>忽略</Text>
+                <Text style={styles.secondaryText}>{S.current.update_ignore}</Text>
               </Pressable>
             ) : null}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="更新"
+              accessibilityLabel={S.current.update_now}
               accessibilityState={{ disabled: busy, busy }}
               disabled={busy}
               onPress={onUpdate}
               style={[styles.button, styles.primary, busy && styles.primaryBusy]}
             >
               <Text style={styles.primaryText}>
-                {phase.kind === 'downloading' ? progressText(phase.fraction) : '更新'}
+                {phase.kind === 'downloading' ? progressText(phase.fraction) : S.current.update_now}
               </Text>
             </Pressable>
           </View>
@@ -111,17 +112,19 @@ export function UpdateDialog({ request, onClose }: UpdateDialogProps) {
 }
 
 function progressText(fraction: number | null): string {
-  return fraction === null ? '下载中…' : `下载中 ${Math.round(fraction * 100)}%`;
+  return fraction === null
+    ? S.current.update_downloading
+    : S.current.update_downloading_percent(Math.round(fraction * 100));
 }
 
 async function openUpdatePage(url: string): Promise<string | null> {
   const address = parseSafeWebUrl(url);
-  if (!address.ok) return `更新地址无效：${address.reason}`;
+  if (!address.ok) return S.current.update_bad_address(address.reason);
   try {
     await Linking.openURL(address.url);
     return null;
   } catch {
-    return '无法打开更新地址';
+    return S.current.update_open_failed;
   }
 }
 
@@ -131,7 +134,7 @@ function ProgressBar({ fraction }: { fraction: number | null }) {
     <View
       style={styles.track}
       accessibilityRole="progressbar"
-      accessibilityLabel="下载进度"
+      accessibilityLabel={S.current.update_download_progress}
       accessibilityValue={percent === null ? undefined : { min: 0, max: 100, now: percent }}
     >
       <View style={[styles.fill, { width: `${percent ?? 0}%` }]} />

@@ -1,3 +1,4 @@
+import { S } from '../../../l10n/l10n';
 import type { BrightnessControl, VideoPlayerLike } from './player_types';
 import {
   brightnessTargetOf,
@@ -214,11 +215,13 @@ export class PanModel {
         this.bindings!.controller.volume,
         2,
       );
-      if (volume !== null) this.show({ text: percentHintOf('音量', volume), opacity: 1 });
+      if (volume !== null)
+        this.show({ text: percentHintOf(S.current.video_volume, volume), opacity: 1 });
     } else {
       this.brightnessMode = true;
       const value = brightnessTargetOf(this.dragOffset, this.height, this.startBrightness);
-      if (value !== null) this.show({ text: percentHintOf('亮度', value), opacity: 1 });
+      if (value !== null)
+        this.show({ text: percentHintOf(S.current.video_brightness, value), opacity: 1 });
     }
   };
 

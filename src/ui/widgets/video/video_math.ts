@@ -1,3 +1,4 @@
+import { S } from '../../../l10n/l10n';
 import { formatTime } from '../../../utils/format_utils';
 import { parseSafeWebUrl } from '../../../utils/safe_url';
 
@@ -57,7 +58,7 @@ export function fractionToMs(fraction: number, durationMs: number): number {
 }
 
 export function seekHintOf(targetMs: number): string {
-  return `快进至：${formatPlayTime(targetMs)}`;
+  return S.current.video_seek_hint(formatPlayTime(targetMs));
 }
 
 /**
@@ -85,8 +86,8 @@ export function brightnessTargetOf(
 }
 
 /** "音量：65%": the integer part of the product, so 0.57 shows 56 %. */
-export function percentHintOf(label: '音量' | '亮度', value: number): string {
-  return `${label}：${Math.trunc(value * 100)}%`;
+export function percentHintOf(label: string, value: number): string {
+  return S.current.video_percent_hint(label, Math.trunc(value * 100));
 }
 
 /** Vertical drags from the right half set the volume; exactly half the width counts as right. */

@@ -9,6 +9,7 @@ import React, {
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { S } from '../../../l10n/l10n';
 import { IconGlyph } from '../../../res/iconfont';
 import { OuterGesturesProvider, useControllerWidget } from './controller_widget';
 import { GradientBand } from './gradient_band';
@@ -83,7 +84,7 @@ export function VideoPlayerControl() {
               <View style={styles.middle} pointerEvents="box-none">
                 <VideoIconButton
                   glyph={playing ? IconGlyph.pause : IconGlyph.play}
-                  label={playing ? '暂停' : '播放'}
+                  label={playing ? S.current.video_pause : S.current.video_play}
                   onPress={model.playOrPause}
                   testID="video-play-pause"
                 />
@@ -102,7 +103,9 @@ export function VideoPlayerControl() {
                 </View>
                 <VideoIconButton
                   glyph={isFullScreen ? IconGlyph.exitFullscreen : IconGlyph.fullscreen}
-                  label={isFullScreen ? '退出全屏' : '全屏'}
+                  label={
+                    isFullScreen ? S.current.video_exit_full_screen : S.current.video_full_screen
+                  }
                   onPress={model.toggleFullScreen}
                   testID="video-full-screen"
                 />

@@ -2,6 +2,7 @@ import React, { useLayoutEffect, useMemo, useState, useSyncExternalStore } from 
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { S } from '../../../l10n/l10n';
 import { useControllerWidget, useOuterGestures } from './controller_widget';
 import type { VideoPlayerLike } from './player_types';
 import { sliderSeekMsOf, sliderValueOf } from './video_math';
@@ -136,7 +137,7 @@ export function VideoPlayerSlider(props: VideoPlayerSliderProps) {
         testID="video-slider"
         accessible
         accessibilityRole="adjustable"
-        accessibilityLabel="播放进度"
+        accessibilityLabel={S.current.video_progress}
         accessibilityValue={{ min: 0, max: 100, now: Math.round(value) }}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(e) =>

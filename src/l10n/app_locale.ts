@@ -1,0 +1,19 @@
+import { getLocales } from 'expo-localization';
+
+import { resolveLocale, S, type AppLocale } from './l10n';
+
+/** The device's preferred locales, most wanted first; empty when the platform tells none. */
+export function deviceLocales(): AppLocale[] {
+  try {
+    return getLocales()
+      .filter((l) => typeof l.languageCode === 'string' && l.languageCode !== '')
+      .map((l) => ({ languageCode: l.languageCode as string, countryCode: l.regionCode ?? '' }));
+  } catch {
+    return [];
+  }
+}
+
+/** Start-up step: loads `S` for the locale the app resolves from the device (always Chinese). */
+export function loadAppLocalization(preferred: readonly AppLocale[] = deviceLocales()): Promise<S> {
+  return S.delegate.load(resolveLocale(preferred));
+}
