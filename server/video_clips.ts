@@ -3,10 +3,10 @@ import path from 'node:path';
 
 /** The demo clips in server/media, made by scripts/make_clips.sh. */
 export const CLIP_FILES = [
-  'clip_bars.mp4',
-  'clip_orbit.mp4',
-  'clip_pattern.mp4',
-  'clip_portrait.mp4',
+  'clip_sunrise.mp4',
+  'clip_city.mp4',
+  'clip_lake.mp4',
+  'clip_waves.mp4',
 ] as const;
 
 /** Each clip's length in seconds, in the order of CLIP_FILES (what scripts/make_clips.sh makes). */
