@@ -6,14 +6,8 @@ import { bottomTab, expect, item, openHome, test, topTab } from './fixtures';
 
 const AXE_SOURCE = resolve('node_modules/axe-core/axe.min.js');
 
-interface CheckResult {
-  data?: { fgColor?: string; bgColor?: string } | null;
-}
-
 interface ViolationNode {
   html: string;
-  target: unknown[];
-  any: CheckResult[];
 }
 
 interface Violation {
@@ -23,45 +17,9 @@ interface Violation {
   nodes: ViolationNode[];
 }
 
-/**
- * The contrasts the screens must keep because their colours are given, each with the reason.
- * Only these colour pairs, and only for colour contrast, are let through.
- */
-const ACCEPTED_CONTRASTS: { fg: string; bg: string; reason: string }[] = [
-  {
-    fg: '#999999',
-    bg: '#ffffff',
-    reason:
-      'the labels of the tabs not selected in the index and channel tab rows, and the city ' +
-      'bar\'s "自动切换", are 0xFF999999 on white by design',
-  },
-  {
-    fg: '#ffffff',
-    bg: '#f2f2f2',
-    reason:
-      "a video cover's duration is white over the picture; axe measures it against the " +
-      "cover's grey placeholder",
-  },
-  {
-    fg: '#ffffff',
-    bg: '#eeeeee',
-    reason:
-      'banner titles are white over the cover picture; axe cannot see pictures and measures ' +
-      "them against the carousel's grey placeholder",
-  },
-];
-
 const SEVERE = new Set(['critical', 'serious']);
 
-function accepted(violation: Violation, node: ViolationNode): boolean {
-  if (violation.id !== 'color-contrast') return false;
-  const data = node.any.find((check) => check.data?.fgColor)?.data;
-  return ACCEPTED_CONTRASTS.some(
-    (pair) => pair.fg === data?.fgColor?.toLowerCase() && pair.bg === data?.bgColor?.toLowerCase(),
-  );
-}
-
-/** The critical and serious findings of axe on the page as it stands, less the accepted ones. */
+/** The critical and serious findings of axe on the page as it stands; none is let through. */
 async function severeViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
   const found = await page.evaluate(async () => {
@@ -77,9 +35,9 @@ async function severeViolations(page: Page): Promise<string[]> {
   return (found as Violation[])
     .filter((violation) => SEVERE.has(violation.impact ?? ''))
     .flatMap((violation) =>
-      violation.nodes
-        .filter((node) => !accepted(violation, node))
-        .map((node) => `${violation.impact} ${violation.id} (${violation.help}): ${node.html}`),
+      violation.nodes.map(
+        (node) => `${violation.impact} ${violation.id} (${violation.help}): ${node.html}`,
+      ),
     );
 }
 

@@ -87,6 +87,9 @@ test.describe("the user's corner", () => {
 
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '退出登录' }).click();
+    await expect(page.getByText('确定退出登录？')).toBeVisible();
+    await page.getByRole('button', { name: '退出', exact: true }).click();
+    await expect(page.getByText('已退出登录', { exact: true })).toBeVisible();
     await expect(page.getByText('点击登录')).toBeVisible();
     await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
     await page.getByRole('button', { name: '我的收藏' }).click();

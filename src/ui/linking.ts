@@ -57,9 +57,22 @@ function pathParamsOf(name: RouteName, params: Params): Record<string, string> |
       const title = text(params?.title);
       return url === undefined ? undefined : { url, ...(title ? { title } : null) };
     }
+    case 'home': {
+      const tab = tabCodeOf(params);
+      return tab === undefined ? undefined : { tab };
+    }
     default:
       return undefined;
   }
+}
+
+// A channel code as the server makes them; anything else in `?tab=` is ignored.
+const TAB_CODE = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The top tab named by home's address (`/?tab=tech`), when it is a plausible channel code. */
+function tabCodeOf(params: Params): string | undefined {
+  const tab = text(params?.tab);
+  return tab !== undefined && TAB_CODE.test(tab) ? tab : undefined;
 }
 
 /**
@@ -91,6 +104,10 @@ function linkedRoute(route: AnyRoute): AnyRoute {
       };
     case 'Collect':
       return sessionService.isLogin() ? { name } : { name: 'Login' };
+    case 'home': {
+      const tab = tabCodeOf(params);
+      return tab === undefined ? { name } : { name, params: { tab } };
+    }
     default:
       return { name };
   }
@@ -114,7 +131,7 @@ export function getStateFromPath(path: string): PartialState<NavigationState> | 
 export function getPathFromState(state: AnyState): string {
   const routes = state.routes.map((route) => {
     const name = route.name as RouteName;
-    // Home's own tabs are not part of the address.
+    // Home's bottom tabs are not part of the address; the index page's top tab is (`?tab=`).
     return { name, params: pathParamsOf(name, route.params as Params) };
   });
   return defaultPathFromState({ ...state, routes } as AnyState, config);

@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { showToast } from '../../common/toast';
 import { Config } from '../../config/config';
 import type { UserEntity } from '../../model/user_entity';
 import { IconFontText, IconGlyph, type IconGlyphCode } from '../../res/iconfont';
@@ -12,11 +13,17 @@ import { NavigatorUtil } from '../../utils/navigator_util';
 import { useLatestRequest } from '../hooks/use_latest_request';
 import { useSession } from '../hooks/use_session';
 import type { ScreenProps } from '../navigation_types';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { TopBar } from '../widgets/top_bar';
 
 const avatar = require('../../../assets/images/timg.jpeg');
 
 export const AGREEMENT_TITLE = '用户协议及隐私政策';
+export const PROFILE_TITLE = '我的';
+export const SIGN_OUT_QUESTION = '确定退出登录？';
+export const SIGN_OUT_CANCEL = '取消';
+export const SIGN_OUT_CONFIRM = '退出';
+export const SIGNED_OUT = '已退出登录';
 
 /** What the name line says: the nickname, "已登录" for a token without a stored user, or the sign-in prompt. */
 export function nameLineOf(loggedIn: boolean, user: UserEntity | null): string {
@@ -29,11 +36,23 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
   const { loggedIn, user } = useSession();
   const about = useLatestRequest();
 
+  const [confirming, setConfirming] = useState(false);
+
+  const signOut = () => {
+    setConfirming(false);
+    sessionService.signOut();
+    showToast(SIGNED_OUT);
+  };
+
   const openAbout = async () => {
     try {
       const answer = await about.run(() => cmsContentService.firstOf('aboutUs'));
       if (!answer.current || !answer.value) return;
-      NavigatorUtil.pushPage(navigation, 'ArticleDetail', { entity: answer.value });
+      // A plain page: the text under its title, without share, favourite or time.
+      NavigatorUtil.pushPage(navigation, 'Web', {
+        url: answer.value.link ?? '',
+        title: answer.value.title ?? '',
+      });
     } catch {
       // The HTTP layer has told the user; nothing opens.
     }
@@ -43,7 +62,7 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
 
   return (
     <View style={styles.page}>
-      <TopBar onBack={() => navigation.goBack()} />
+      <TopBar title={PROFILE_TITLE} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.header}>
           <Image source={avatar} style={styles.avatar} contentFit="cover" accessible={false} />
@@ -82,7 +101,7 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
         {loggedIn ? (
           <Pressable
             accessibilityRole="button"
-            onPress={() => sessionService.signOut()}
+            onPress={() => setConfirming(true)}
             style={({ pressed }) => [styles.signOut, pressed && styles.signOutPressed]}
           >
             <Text style={styles.signOutText}>退出登录</Text>
@@ -110,6 +129,14 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
           </Text>
         </View>
       </ScrollView>
+      <ConfirmDialog
+        visible={confirming && loggedIn}
+        message={SIGN_OUT_QUESTION}
+        cancelLabel={SIGN_OUT_CANCEL}
+        confirmLabel={SIGN_OUT_CONFIRM}
+        onCancel={() => setConfirming(false)}
+        onConfirm={signOut}
+      />
     </View>
   );
 }
@@ -171,5 +198,5 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   link: { color: Colours.accent, fontSize: 16 },
   bar: { marginHorizontal: 5 },
-  notice: { marginTop: 8, textAlign: 'center', color: '#999999', fontSize: 12 },
+  notice: { marginTop: 8, textAlign: 'center', color: '#767676', fontSize: 12 },
 });

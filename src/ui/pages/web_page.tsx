@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TextStyles } from '../../res/styles';
+import { useScreenTitle } from '../hooks/use_screen_title';
 import type { ScreenProps } from '../navigation_types';
 import { AppWebView } from '../widgets/app_web_view';
 import { TopBar } from '../widgets/top_bar';
@@ -9,6 +10,7 @@ import { TopBar } from '../widgets/top_bar';
 /** One web address under a titled top bar. */
 export function WebPage({ navigation, route }: ScreenProps<'Web'>) {
   const { url, title } = route.params;
+  useScreenTitle(navigation, title);
   return (
     <View style={styles.page}>
       <TopBar

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconGlyph } from '../../../res/iconfont';
 import { eventBus } from '../../../service/event_bus_service';
 import { useForeground } from '../../hooks/use_foreground';
+import { useScreenTitle } from '../../hooks/use_screen_title';
 import type { ScreenProps } from '../../navigation_types';
 import { Swiper, SwiperController } from '../../widgets/swiper';
 import { wholePageOf } from '../../widgets/swiper_math';
@@ -45,6 +46,7 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
   const isFullScreen = useSyncExternalStore(fullScreen.subscribe, fullScreen.isActive);
   const rootRef = useRef<View>(null);
   const insets = useSafeAreaInsets();
+  useScreenTitle(navigation, records[restPage]?.title);
 
   // The page the feed last came to rest on; it opens at rest on the first.
   const lastRest = useRef(0);

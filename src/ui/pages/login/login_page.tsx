@@ -142,7 +142,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
             source={logo}
             style={styles.logo}
             contentFit="contain"
-            accessibilityLabel="Velmor"
+            accessibilityLabel="Orvane"
           />
 
           <View style={styles.form}>
