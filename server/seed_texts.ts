@@ -70,15 +70,16 @@ export const HEADLINES: Record<Scene, readonly string[]> = {
   ],
 };
 
+// Videos also play the clip that suits their cover (video_clips.ts), so these fit both.
 export const VIDEO_TITLES: Record<Scene, readonly string[]> = {
-  mountains: ['航拍云海日出', '雪山下的牧场', '秋天的森林'],
+  mountains: ['航拍云海日出', '山间的清晨', '雪山下的牧场'],
   lake: ['湖面上的红嘴鸥', '湿地的清晨', '渔船归航'],
-  skyline: ['古城夜景延时摄影', '高铁穿越城市', '早高峰的街道'],
-  food: ['街头美食探店', '一分钟学做家常菜', '夜市小吃合集'],
-  sports: ['乡村篮球赛精彩瞬间', '足球少年的周末', '晨跑的人们'],
-  product: ['非遗手艺人的一天', '一把紫陶壶的诞生', '扎染作坊探访'],
-  terraces: ['梯田四季变化', '茶山采茶记', '一分钟看懂节气习俗'],
-  coast: ['海边的日落', '潮汐与渔港', '海岛骑行'],
+  skyline: ['古城夜景延时摄影', '城市夜色', '晚高峰的街道'],
+  food: ['夜市小吃合集', '街头美食探店', '深夜食堂'],
+  sports: ['晨跑的人们', '清晨的球场', '山地骑行'],
+  product: ['湖畔手作市集', '湖边的扎染作坊', '渔村的手艺人'],
+  terraces: ['梯田四季变化', '茶山采茶记', '节气里的山村'],
+  coast: ['海边的日落', '潮汐与渔港', '海浪声'],
 };
 
 export const LIVE_TITLES: Record<Scene, readonly string[]> = {
