@@ -89,6 +89,30 @@ test.describe('accessibility (axe-core, critical and serious findings)', () => {
     await expectAccessible(page);
   });
 
+  test('the channel grid reads row by row, and screen readers meet its cards in that order', async ({
+    consented: page,
+  }) => {
+    await openHome(page);
+    await bottomTab(page, '频道').click();
+    await expect(item(page, '时政', 1)).toBeInViewport();
+    const cards = page.getByTestId(/^grid-item-/).filter({ hasText: /时政\d+：/ });
+    // In the order the document (and so a screen reader) has them.
+    const boxes = await cards.evaluateAll((nodes) =>
+      nodes.slice(0, 8).map((node) => {
+        const box = node.getBoundingClientRect();
+        return { x: box.x, y: box.y, title: /时政\d+/.exec(node.textContent ?? '')?.[0] };
+      }),
+    );
+    expect(boxes.map((box) => box.title)).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `时政${n}`));
+    // Left then right in each row, and each row below the one before.
+    for (let i = 0; i < boxes.length; i += 2) {
+      const [left, right] = [boxes[i], boxes[i + 1]];
+      expect(left.x).toBeLessThan(right.x);
+      expect(Math.abs(left.y - right.y)).toBeLessThan(20);
+      if (i > 0) expect(left.y).toBeGreaterThan(boxes[i - 2].y + 100);
+    }
+  });
+
   test('the article screen', async ({ consented: page }) => {
     await openHome(page);
     const first = item(page, '推荐', 1);

@@ -97,6 +97,22 @@ test.describe("the user's corner", () => {
     expect(await demo.count(COLLECTS_LIST_PATH)).toBe(2);
   });
 
+  test('关于我们 opens as a plain page: its title and text, no share, favourite or time', async ({
+    consented: page,
+  }) => {
+    await openHome(page);
+    await openProfile(page);
+    await expect(page).toHaveTitle('我的 - Orvane');
+    await page.getByRole('button', { name: '关于我们' }).click();
+    await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '分享' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '收藏', exact: true })).toHaveCount(0);
+    const frame = page.frameLocator('iframe');
+    await expect(frame.getByRole('heading', { name: '关于我们' })).toBeVisible();
+    await expect(frame.getByText(/Orvane客户端是一款资讯与视频阅读应用/)).toBeVisible();
+    await expect(frame.locator('.meta')).toHaveCount(0);
+  });
+
   test('search: a seeded word, paged to the end; any text is sent as it is; 取消 goes back', async ({
     consented: page,
     demo,
