@@ -125,13 +125,13 @@ test.describe("the user's corner", () => {
     await expect(field).toHaveAttribute('placeholder', '搜索');
     await shot(page, 'search_opened');
 
-    await field.fill('古城');
+    // A word of 31 seeded items: two pages.
+    await field.fill('湿地');
     // Typing alone asks nothing; Enter submits.
-    expect(await demo.count(CONTENTS_PATH, { key: '古城' })).toBe(0);
+    expect(await demo.count(CONTENTS_PATH, { key: '湿地' })).toBe(0);
     await field.press('Enter');
     const results = page.getByTestId('search-list').getByTestId(/^list-item-/);
-    await expect(results.first()).toContainText('古城');
-    await expect(page.getByText('视频1：古城夜景延时摄影')).toBeVisible();
+    await expect(results.first()).toContainText(/[^\d：]+\d+：\S*湿地/);
     await shot(page, 'search_results');
 
     const end = page.getByTestId('search-footer').getByText('没有更多了');
@@ -139,7 +139,7 @@ test.describe("the user's corner", () => {
       await wheel(page, 1500);
       await expect(end).toBeVisible({ timeout: 500 });
     }).toPass({ timeout: 15_000 });
-    const asked = (await demo.requestsTo(CONTENTS_PATH, { key: '古城' })).map((r) => r.query.pi);
+    const asked = (await demo.requestsTo(CONTENTS_PATH, { key: '湿地' })).map((r) => r.query.pi);
     expect(asked).toEqual(['1', '2']);
 
     const hostile = `"%_&😀 ${'长'.repeat(500)}`;

@@ -18,8 +18,9 @@ export type Scene = (typeof SCENES)[number];
 
 /** One scene per item, always the same; neighbouring ids never share one. */
 export function sceneOf(id: number): Scene {
-  // 3 is prime to 8, so eight neighbours in a row show all eight scenes.
-  return SCENES[(((id * 3) % SCENES.length) + SCENES.length) % SCENES.length];
+  // 3 is prime to 8, so eight neighbours in a row show all eight scenes. The 1 puts the
+  // upright clip (the coast's) away from the start of the video channel's feed.
+  return SCENES[(((id * 3 + 1) % SCENES.length) + SCENES.length) % SCENES.length];
 }
 
 /** A small seeded generator (mulberry32): the same id draws the same picture. */

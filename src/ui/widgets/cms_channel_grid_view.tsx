@@ -98,5 +98,6 @@ const styles = StyleSheet.create({
   // The cover's 140 and the title box's 60.
   tile: { height: 200, borderRadius: 5, padding: 14, justifyContent: 'center' },
   tileTitle: { ...TextStyles.articleListTitle, fontSize: 18, lineHeight: 28, fontWeight: '500' },
-  source: { paddingBottom: 6 },
+  // A fixed line, so that a Latin and a Chinese label make cards of one height.
+  source: { paddingBottom: 6, lineHeight: 18 },
 });
