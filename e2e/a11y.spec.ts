@@ -7,14 +7,8 @@ import { bottomTab, expect, item, openHome, test, topTab } from './fixtures';
 
 const AXE_SOURCE = resolve('node_modules/axe-core/axe.min.js');
 
-interface CheckResult {
-  data?: { fgColor?: string; bgColor?: string } | null;
-}
-
 interface ViolationNode {
   html: string;
-  target: unknown[];
-  any: CheckResult[];
 }
 
 interface Violation {
@@ -24,45 +18,9 @@ interface Violation {
   nodes: ViolationNode[];
 }
 
-/**
- * The contrasts the screens must keep because their colours are given, each with the reason.
- * Only these colour pairs, and only for colour contrast, are let through.
- */
-const ACCEPTED_CONTRASTS: { fg: string; bg: string; reason: string }[] = [
-  {
-    fg: '#999999',
-    bg: '#ffffff',
-    reason:
-      'the labels of the tabs not selected in the index and channel tab rows, and the city ' +
-      'bar\'s "自动切换", are 0xFF999999 on white by design',
-  },
-  {
-    fg: '#ffffff',
-    bg: '#f2f2f2',
-    reason:
-      "a video cover's duration is white over the picture; axe measures it against the " +
-      "cover's grey placeholder",
-  },
-  {
-    fg: '#ffffff',
-    bg: '#eeeeee',
-    reason:
-      'banner titles are white over the cover picture; axe cannot see pictures and measures ' +
-      "them against the carousel's grey placeholder",
-  },
-];
-
 const SEVERE = new Set(['critical', 'serious']);
 
-function accepted(violation: Violation, node: ViolationNode): boolean {
-  if (violation.id !== 'color-contrast') return false;
-  const data = node.any.find((check) => check.data?.fgColor)?.data;
-  return ACCEPTED_CONTRASTS.some(
-    (pair) => pair.fg === data?.fgColor?.toLowerCase() && pair.bg === data?.bgColor?.toLowerCase(),
-  );
-}
-
-/** The critical and serious findings of axe on the page as it stands, less the accepted ones. */
+/** The critical and serious findings of axe on the page as it stands; none is let through. */
 async function severeViolations(page: Page): Promise<string[]> {
   // Evaluated rather than added as a <script>: the page's policy runs no inline script.
   if (!(await page.evaluate(() => 'axe' in window))) {
@@ -81,9 +39,9 @@ async function severeViolations(page: Page): Promise<string[]> {
   return (found as Violation[])
     .filter((violation) => SEVERE.has(violation.impact ?? ''))
     .flatMap((violation) =>
-      violation.nodes
-        .filter((node) => !accepted(violation, node))
-        .map((node) => `${violation.impact} ${violation.id} (${violation.help}): ${node.html}`),
+      violation.nodes.map(
+        (node) => `${violation.impact} ${violation.id} (${violation.help}): ${node.html}`,
+      ),
     );
 }
 
@@ -133,6 +91,30 @@ test.describe('accessibility (axe-core, critical and serious findings)', () => {
     await bottomTab(page, '频道').click();
     await expect(item(page, '时政', 1)).toBeInViewport();
     await expectAccessible(page);
+  });
+
+  test('the channel grid reads row by row, and screen readers meet its cards in that order', async ({
+    consented: page,
+  }) => {
+    await openHome(page);
+    await bottomTab(page, '频道').click();
+    await expect(item(page, '时政', 1)).toBeInViewport();
+    const cards = page.getByTestId(/^grid-item-/).filter({ hasText: /时政\d+：/ });
+    // In the order the document (and so a screen reader) has them.
+    const boxes = await cards.evaluateAll((nodes) =>
+      nodes.slice(0, 8).map((node) => {
+        const box = node.getBoundingClientRect();
+        return { x: box.x, y: box.y, title: /时政\d+/.exec(node.textContent ?? '')?.[0] };
+      }),
+    );
+    expect(boxes.map((box) => box.title)).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `时政${n}`));
+    // Left then right in each row, and each row below the one before.
+    for (let i = 0; i < boxes.length; i += 2) {
+      const [left, right] = [boxes[i], boxes[i + 1]];
+      expect(left.x).toBeLessThan(right.x);
+      expect(Math.abs(left.y - right.y)).toBeLessThan(20);
+      if (i > 0) expect(left.y).toBeGreaterThan(boxes[i - 2].y + 100);
+    }
   });
 
   test('the article screen', async ({ consented: page }) => {

@@ -22,7 +22,7 @@ test.describe('the four page kinds', () => {
     consented: page,
   }) => {
     await openHome(page);
-    await expect(page.getByRole('img', { name: 'Velmor' }).first()).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Orvane' }).first()).toBeVisible();
     const search = page.getByRole('search', { name: '搜索' });
     await expect(search).toBeVisible();
     await expect(search).toContainText('搜索');

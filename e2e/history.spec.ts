@@ -1,12 +1,60 @@
 import type { Page } from '@playwright/test';
 
-import { bottomTab, CONTENTS_PATH, expect, item, openHome, test } from './fixtures';
+import { bottomTab, CONTENTS_PATH, expect, item, openHome, test, topTab } from './fixtures';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 const articleFrame = (page: Page) => page.locator('iframe');
 
 test.describe('browser history', () => {
+  test('the selected top tab is in the address: a reload, Back and a shared link keep it', async ({
+    consented: page,
+  }) => {
+    await openHome(page);
+    await topTab(page, '科技').click();
+    await expect(item(page, '科技', 1)).toBeInViewport();
+    await expect.poll(() => new URL(page.url()).search).toBe('?tab=tech');
+
+    await page.reload();
+    await expect(item(page, '科技', 1)).toBeInViewport({ timeout: 15_000 });
+    await expect(topTab(page, '科技')).toHaveAttribute('aria-selected', 'true');
+
+    await item(page, '科技', 1).click();
+    await expect(articleFrame(page)).toBeVisible();
+    await page.goBack();
+    await expect(item(page, '科技', 1)).toBeInViewport();
+    expect(new URL(page.url()).search).toBe('?tab=tech');
+
+    // A shared link, opened afresh; a tab code that names no channel opens the first tab.
+    const other = await page.context().newPage();
+    await other.goto('/?tab=news');
+    await expect(item(other, '要闻', 1)).toBeInViewport({ timeout: 15_000 });
+    await other.goto('/?tab=nothing');
+    await expect(item(other, '推荐', 1)).toBeInViewport({ timeout: 15_000 });
+    await other.close();
+  });
+
+  test('each screen names the browser tab: "<title> - Orvane", home alone "首页"', async ({
+    consented: page,
+  }) => {
+    await openHome(page);
+    await expect(page).toHaveTitle('首页');
+    const first = item(page, '推荐', 1);
+    const title = (await first.getByText(/推荐1：/).innerText()).trim();
+    await first.click();
+    await expect(page).toHaveTitle(`${title} - Orvane`);
+    await page.goBack();
+    await expect(page).toHaveTitle('首页');
+    for (const [path, name] of [
+      ['/login', '登录'],
+      ['/profile', '我的'],
+      ['/search', '搜索'],
+    ]) {
+      await page.goto(path);
+      await expect(page).toHaveTitle(`${name} - Orvane`, { timeout: 15_000 });
+    }
+  });
+
   test('Back and Forward move through the app’s pages; the address names each page', async ({
     consented: page,
   }) => {

@@ -87,6 +87,9 @@ test.describe("the user's corner", () => {
 
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '退出登录' }).click();
+    await expect(page.getByText('确定退出登录？')).toBeVisible();
+    await page.getByRole('button', { name: '退出', exact: true }).click();
+    await expect(page.getByText('已退出登录', { exact: true })).toBeVisible();
     await expect(page.getByText('点击登录')).toBeVisible();
     await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
     // The server was told to end the session, with the token it had handed out.
@@ -96,6 +99,22 @@ test.describe("the user's corner", () => {
     await page.getByRole('button', { name: '我的收藏' }).click();
     await expect(page.getByLabel('手机号码')).toBeVisible();
     expect(await demo.count(COLLECTS_LIST_PATH)).toBe(2);
+  });
+
+  test('关于我们 opens as a plain page: its title and text, no share, favourite or time', async ({
+    consented: page,
+  }) => {
+    await openHome(page);
+    await openProfile(page);
+    await expect(page).toHaveTitle('我的 - Orvane');
+    await page.getByRole('button', { name: '关于我们' }).click();
+    await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '分享' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '收藏', exact: true })).toHaveCount(0);
+    const frame = page.frameLocator('iframe');
+    await expect(frame.getByRole('heading', { name: '关于我们' })).toBeVisible();
+    await expect(frame.getByText(/Orvane客户端是一款资讯与视频阅读应用/)).toBeVisible();
+    await expect(frame.locator('.meta')).toHaveCount(0);
   });
 
   test('search: a seeded word, paged to the end; any text is sent as it is; 取消 goes back', async ({
@@ -110,13 +129,13 @@ test.describe("the user's corner", () => {
     await expect(field).toHaveAttribute('placeholder', '搜索');
     await shot(page, 'search_opened');
 
-    await field.fill('古城');
+    // A word of 31 seeded items: two pages.
+    await field.fill('湿地');
     // Typing alone asks nothing; Enter submits.
-    expect(await demo.count(CONTENTS_PATH, { key: '古城' })).toBe(0);
+    expect(await demo.count(CONTENTS_PATH, { key: '湿地' })).toBe(0);
     await field.press('Enter');
     const results = page.getByTestId('search-list').getByTestId(/^list-item-/);
-    await expect(results.first()).toContainText('古城');
-    await expect(page.getByText('视频1：古城夜景延时摄影')).toBeVisible();
+    await expect(results.first()).toContainText(/[^\d：]+\d+：\S*湿地/);
     await shot(page, 'search_results');
 
     const end = page.getByTestId('search-footer').getByText('没有更多了');
@@ -124,7 +143,7 @@ test.describe("the user's corner", () => {
       await wheel(page, 1500);
       await expect(end).toBeVisible({ timeout: 500 });
     }).toPass({ timeout: 15_000 });
-    const asked = (await demo.requestsTo(CONTENTS_PATH, { key: '古城' })).map((r) => r.query.pi);
+    const asked = (await demo.requestsTo(CONTENTS_PATH, { key: '湿地' })).map((r) => r.query.pi);
     expect(asked).toEqual(['1', '2']);
 
     const hostile = `"%_&😀 ${'长'.repeat(500)}`;

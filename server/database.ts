@@ -8,7 +8,7 @@ import { seedDatabase } from './seed';
 export type Db = Database.Database;
 
 // Bumped whenever the seed changes, so an old demo database is rebuilt instead of half-matching.
-const SEED_VERSION = '5';
+const SEED_VERSION = '6';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (

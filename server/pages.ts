@@ -20,6 +20,9 @@ function layout(title: string, body: string): string {
   .meta { color: #999; font-size: 13px; margin-bottom: 16px; }
   img, video { width: 100%; height: auto; border-radius: 6px; display: block; margin: 0 0 16px; background: #eee; }
   p { margin: 0 0 14px; text-indent: 2em; }
+  figure { margin: 4px 0 18px; }
+  figure img { margin: 0 0 6px; }
+  figcaption { color: #666; font-size: 14px; line-height: 1.5; text-align: center; }
   .price { color: #9D2E3A; font-size: 20px; font-weight: bold; }
 </style>
 </head>
@@ -27,6 +30,34 @@ function layout(title: string, body: string): string {
 ${body}
 </body>
 </html>`;
+}
+
+const PICTURE_LINE = /^!\[([^\]]*)\]\(([0-9]{1,12})\)$/;
+
+/**
+ * A stored body as HTML: one block a line, "## " a subheading, "![caption](id)" the cover
+ * of item `id` with its caption, anything else a paragraph.
+ */
+export function bodyHtml(body: string, origin: string): string {
+  return body
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => {
+      if (line.startsWith('## ')) return `<h2>${escapeHtml(line.slice(3))}</h2>`;
+      const picture = PICTURE_LINE.exec(line);
+      if (picture) {
+        const src = `${origin}/media/cover/${picture[2]}.jpg_860x480.jpg`;
+        const caption = escapeHtml(picture[1]);
+        return `<figure><img src="${escapeHtml(src)}" alt="${caption}" width="860" height="480"><figcaption>${caption}</figcaption></figure>`;
+      }
+      return `<p>${escapeHtml(line)}</p>`;
+    })
+    .join('\n');
+}
+
+/** A page with only a title and its text, such as the about-us page. */
+export function plainPage(row: ArticleRow, origin: string): string {
+  return layout(row.title, `<h1>${escapeHtml(row.title)}</h1>\n${bodyHtml(row.body, origin)}`);
 }
 
 export function articlePage(row: ArticleRow, origin: string): string {
@@ -40,11 +71,7 @@ export function articlePage(row: ArticleRow, origin: string): string {
   }
   const source = row.ref !== null && row.ref !== '' ? row.ref : 'Varnesse';
   const price = row.price !== '' ? `<p class="price">￥${escapeHtml(row.price)}</p>` : '';
-  const paragraphs = row.body
-    .split('\n')
-    .filter((line) => line !== '')
-    .map((line) => `<p>${escapeHtml(line)}</p>`)
-    .join('\n');
+  const paragraphs = bodyHtml(row.body, origin);
   return layout(
     row.title,
     `<h1>${escapeHtml(row.title)}</h1>

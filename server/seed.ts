@@ -1,9 +1,23 @@
+import { SCENES, sceneOf, type Scene } from './cover_image';
 import type { Db } from './database';
-import { HEADLINES, LIVE_TITLES, PRODUCTS, REFS, SENTENCES, VIDEO_TITLES } from './seed_texts';
+import {
+  CAPTIONS,
+  HEADLINES,
+  LEADS,
+  LIVE_TITLES,
+  PRODUCTS,
+  REFS,
+  SENTENCES,
+  SUBHEADINGS,
+  VIDEO_TITLES,
+} from './seed_texts';
 import { formatDateTime } from './time_text';
 import { CLIP_SECONDS, clipIndexFor } from './video_clips';
 
 export const AGREEMENT_PAGE_PATH = '/page/314946751449628672';
+/** The about-us text as a plain page: no source line, no time. */
+export const ABOUT_PAGE_PATH = '/page/about';
+export const ABOUT_ITEM_ID = 9000;
 
 /** Ids the client's refusal tests look for; seeded always, served only while faults are on. */
 export const HOSTILE_ITEM_IDS = { javascript: 9001, file: 9002 } as const;
@@ -150,10 +164,65 @@ function pick<T>(list: readonly T[], n: number): T {
   return list[((n % list.length) + list.length) % list.length];
 }
 
-function paragraphs(seed: number, lead: string): string {
-  return [0, 1, 2]
-    .map((i) => `${i === 0 ? lead + '。' : ''}${pick(SENTENCES, seed + i * 3)}`)
-    .join('\n');
+// Where an article's inline picture goes; replaced by a cover once every item is known.
+const PICTURE = '{picture}';
+
+/**
+ * An article body, one block a line: "## " starts a subheading and "![caption](id)" is a
+ * picture (another item's cover); every other line is a paragraph. A lead, paragraphs of
+ * varied length, a subheading and a picture with its caption.
+ */
+function articleBody(seed: number, headline: string, scene: Scene): string {
+  const sentences = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => pick(SENTENCES, from + i * 5)).join('');
+  return [
+    `${pick(LEADS, seed)}${headline}。${pick(SENTENCES, seed)}`,
+    sentences(seed + 1, 3),
+    `![${pick(CAPTIONS[scene], seed)}](${PICTURE})`,
+    sentences(seed + 2, 2 + (seed % 3)),
+    `## ${pick(SUBHEADINGS, seed)}`,
+    sentences(seed + 3, 1 + (seed % 2)),
+    sentences(seed + 4, 4),
+    pick(SENTENCES, seed + 6),
+  ].join('\n');
+}
+
+/** Each body's picture: the nearest other item of the same scene that has a cover. */
+function placePictures(rows: ItemRow[]): void {
+  const covered = new Set(rows.filter((row) => row.hasCover).map((row) => row.id));
+  // sceneOf repeats every SCENES.length ids.
+  const period = SCENES.length;
+  for (const row of rows) {
+    if (!row.body.includes(PICTURE)) continue;
+    let pictureId = 0;
+    for (let step = 1; step < 40 && pictureId === 0; step += 1) {
+      for (const id of [row.id - step * period, row.id + step * period]) {
+        if (covered.has(id) && sceneOf(id) === sceneOf(row.id)) {
+          pictureId = id;
+          break;
+        }
+      }
+    }
+    // Without one the picture line goes, its caption with it.
+    row.body = row.body
+      .split('\n')
+      .filter((line) => pictureId !== 0 || !line.includes(PICTURE))
+      .join('\n')
+      .replace(PICTURE, String(pictureId));
+  }
+}
+
+/** Products in list order, each on a cover that suits it where one is left. */
+function productsFor(firstId: number): (typeof PRODUCTS)[number][] {
+  const left = [...PRODUCTS];
+  return PRODUCTS.map((_, k) => {
+    const scene = sceneOf(firstId + k);
+    const at = Math.max(
+      0,
+      left.findIndex((product) => product.scenes.includes(scene)),
+    );
+    return left.splice(at, 1)[0];
+  });
 }
 
 function mixedType(k: number): { type: TypeName; hasCover: boolean } {
@@ -211,8 +280,11 @@ export function seedDatabase(db: Db, now: number): void {
     if (!items) return;
     const channelId = idByCode.get(plan.code) ?? 0;
     const label = labelOf(plan);
+    const products = items.kind === 'product' ? productsFor(nextId) : [];
     for (let k = 1; k <= items.count; k += 1) {
-      rows.push(itemFor(plan, items, k, chIdx, label, channelId, nextId, base));
+      const row = itemFor(plan, items, k, chIdx, label, channelId, nextId, base);
+      const product = products[k - 1];
+      rows.push(product ? { ...row, ...productRow(product, k) } : row);
       nextId += 1;
     }
     if (items.future) {
@@ -227,6 +299,8 @@ export function seedDatabase(db: Db, now: number): void {
       });
     }
   });
+
+  placePictures(rows);
 
   const recommendId = idByCode.get('recommend') ?? 0;
   const hostile: [number, string, string][] = [
@@ -297,6 +371,7 @@ function itemFor(
   base: number,
 ): ItemRow {
   const isBanner = items.banners?.includes(k) ?? false;
+  const scene = sceneOf(id);
   const publishMs = base - k * HOUR - chIdx * MINUTE;
   const common = {
     id,
@@ -312,41 +387,37 @@ function itemFor(
   };
   switch (items.kind) {
     case 'video': {
-      const headline = pick(VIDEO_TITLES, k + chIdx);
+      const headline = pick(VIDEO_TITLES[scene], k + chIdx);
       return {
         ...common,
         title: `${label}${k}：${headline}`,
         type: 'video',
         hasCover: true,
         content: `${headline}，${pick(SENTENCES, k)}`,
-        body: paragraphs(k, headline),
+        body: articleBody(k, headline, scene),
         duration: clipSecondsFor(id),
       };
     }
     case 'live': {
-      const headline = pick(LIVE_TITLES, k);
+      const headline = pick(LIVE_TITLES[scene], k);
       return {
         ...common,
         title: `直播${k}：${headline}`,
         type: 'live',
         hasCover: true,
         content: `${headline}正在进行，欢迎观看。`,
-        body: paragraphs(k, headline),
+        body: articleBody(k, headline, scene),
       };
     }
-    case 'product': {
-      const product = pick(PRODUCTS, k - 1);
+    case 'product':
+      // The product itself is chosen by the caller, to suit the cover.
       return {
         ...common,
-        title: product.title,
+        ...productRow(PRODUCTS[0], k),
         type: 'product',
         ref: '商城',
         hasCover: true,
-        content: `${product.title}，产地直供。`,
-        body: paragraphs(k, `${product.title}，产地直供，品质保证`),
-        price: product.price,
       };
-    }
     case 'agreement':
       return {
         ...common,
@@ -361,6 +432,8 @@ function itemFor(
     case 'about':
       return {
         ...common,
+        id: ABOUT_ITEM_ID,
+        link: ABOUT_PAGE_PATH,
         title: '关于我们',
         type: 'article',
         ref: plan.name,
@@ -377,16 +450,34 @@ function itemFor(
       const type = shape.type;
       const hasCover = shape.hasCover || isBanner;
       const headline =
-        type === 'video' ? pick(VIDEO_TITLES, k + chIdx) : pick(HEADLINES, k * 7 + chIdx * 3);
+        type === 'video'
+          ? pick(VIDEO_TITLES[scene], k + chIdx)
+          : pick(HEADLINES[scene], k + chIdx * 3);
       return {
         ...common,
         title: `${label}${k}：${headline}`,
         type,
         hasCover,
         content: `${headline}。${pick(SENTENCES, k + chIdx)}`,
-        body: paragraphs(k + chIdx, headline),
+        body: articleBody(k + chIdx, headline, scene),
         duration: type === 'video' ? clipSecondsFor(id) : 0,
       };
     }
   }
+}
+
+function productRow(
+  product: (typeof PRODUCTS)[number],
+  k: number,
+): Pick<ItemRow, 'title' | 'content' | 'body' | 'price'> {
+  return {
+    title: product.title,
+    content: `${product.title}，产地直供。`,
+    body: [
+      `${product.title}，产地直供，品质保证。`,
+      pick(SENTENCES, k),
+      pick(SENTENCES, k + 3),
+    ].join('\n'),
+    price: product.price,
+  };
 }

@@ -29,14 +29,35 @@ function newestMtime(path) {
   return newest;
 }
 
+// better-sqlite3 (the demo server's database) is compiled from source where npm cannot fetch a
+// prebuilt binary for this Node and system; that takes these.
+const BUILD_TOOLS = ['python3', 'make', 'g++'];
+
+/** The build tools that are not on PATH. */
+export function missingBuildTools() {
+  return BUILD_TOOLS.filter(
+    (tool) => spawnSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' }).status !== 0,
+  );
+}
+
 /** Installs dependencies when node_modules is missing or older than the lockfile. */
 export function ensureDependencies() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  const missing = missingBuildTools();
+  if (missing.length > 0) {
+    console.warn(
+      `Missing ${missing.join(', ')}: fine while npm can fetch a prebuilt better-sqlite3, ` +
+        'needed when it has to build it from source (Debian: apt-get install python3 make g++).',
+    );
+  }
   console.log('Installing dependencies (npm ci)…');
   const status = run('npm', ['ci', '--no-audit', '--no-fund']);
-  if (status !== 0) throw new Error('npm ci failed');
+  if (status !== 0) {
+    const hint = missing.length > 0 ? `; install ${missing.join(', ')} and run it again` : '';
+    throw new Error(`npm ci failed${hint}`);
+  }
 }
 
 const buildInputs = [

@@ -5,9 +5,9 @@ import path from 'node:path';
 import jpeg from 'jpeg-js';
 import sharp from 'sharp';
 
-import { coverColour } from '../cover_image';
+import { SCENES, drawCover, sceneOf } from '../cover_image';
 import type { ArticleRow } from '../content_store';
-import { articlePage, escapeHtml } from '../pages';
+import { articlePage, bodyHtml, escapeHtml } from '../pages';
 import { DEFAULT_AMAP_KEY } from '../settings';
 import {
   COMMON_SORT,
@@ -194,6 +194,43 @@ describe('pages', () => {
     },
   );
 
+  it('gives an article a lead, paragraphs, a subheading and a captioned picture that loads', async () => {
+    const item = firstItem((i) => i.link.includes('/page/article/') && i.type?.type === '1');
+    const page = (await server.app.inject({ url: pathOf(item.link) })).body;
+    expect(page.match(/<p>/g)?.length).toBeGreaterThanOrEqual(5);
+    expect(page).toMatch(/<h2>[^<]+<\/h2>/);
+    const figure =
+      /<figure><img src="([^"]+)" alt="([^"]+)"[^>]*><figcaption>([^<]+)<\/figcaption><\/figure>/.exec(
+        page,
+      );
+    expect(figure?.[2]).toBe(figure?.[3]);
+    const picture = await server.app.inject({ url: pathOf(figure?.[1] ?? '') });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+  });
+
+  it.each([
+    ['## 小标题', '<h2>小标题</h2>'],
+    [
+      '![湖面<b>](12)',
+      '<figure><img src="http://o/media/cover/12.jpg_860x480.jpg" alt="湖面&#60;b&#62;" width="860" height="480"><figcaption>湖面&#60;b&#62;</figcaption></figure>',
+    ],
+    ['![x](../1)', '<p>![x](../1)</p>'],
+    ['<i>段落</i>', '<p>&#60;i&#62;段落&#60;/i&#62;</p>'],
+  ])('writes the body line %p as %p', (line, html) => {
+    expect(bodyHtml(line, 'http://o')).toBe(html);
+  });
+
+  it('serves the about-us text as a plain page: title and text, no source or time', async () => {
+    const { body } = await server.json({ url: '/api/cms/contents?ps=20&pi=1&channelCode=aboutUs' });
+    const about = dataOf<PageData<Item>>(body).records[0];
+    expect(pathOf(about.link)).toBe('/page/about');
+    const page = (await server.app.inject({ url: '/page/about' })).body;
+    expect(page).toContain('<h1>关于我们</h1>');
+    expect(page).toContain('Orvane');
+    expect(page).not.toContain('class="meta"');
+  });
+
   it('escapes what it writes into a page', () => {
     expect(escapeHtml('<script>"x"&\'y\'</script>')).toBe(
       '&#60;script&#62;&#34;x&#34;&#38;&#39;y&#39;&#60;/script&#62;',
@@ -208,18 +245,20 @@ describe('pages', () => {
 });
 
 describe('covers', () => {
-  it('answers coverImg + "_860x480.jpg" with an 860x480 JPEG in the item colour', async () => {
+  it('answers coverImg + "_860x480.jpg" with an 860x480 JPEG of the item\'s own picture', async () => {
     const item = firstItem((i) => i.coverImg !== '');
     const response = await server.app.inject({ url: pathOf(item.coverImg + '_860x480.jpg') });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('image/jpeg');
     const image = jpeg.decode(response.rawPayload, { useTArray: true });
     expect([image.width, image.height]).toEqual([860, 480]);
-    const [r, g, b] = coverColour(Number(item.id));
-    const corner = Array.from(image.data.subarray(0, 3));
-    for (const [actual, expected] of corner.map((v, i) => [v, [r, g, b][i]])) {
-      expect(Math.abs(actual - expected)).toBeLessThan(12);
+    const drawn = drawCover(Number(item.id), 860, 480);
+    let difference = 0;
+    for (let i = 0; i < drawn.length; i += 4) {
+      for (let c = 0; c < 3; c += 1) difference += Math.abs(drawn[i + c] - image.data[i + c]);
     }
+    // JPEG loses a little; another picture would be far off.
+    expect(difference / ((drawn.length / 4) * 3)).toBeLessThan(6);
   });
 
   it('answers the plain coverImg with a larger JPEG', async () => {
@@ -229,13 +268,14 @@ describe('covers', () => {
     expect([image.width, image.height]).toEqual([1280, 720]);
   });
 
-  it('gives neighbouring items clearly different colours', () => {
-    for (let id = 1; id < 50; id += 1) {
-      const a = coverColour(id);
-      const b = coverColour(id + 1);
-      const distance = Math.abs(a[0] - b[0]) + Math.abs(a[1] - b[1]) + Math.abs(a[2] - b[2]);
-      expect(distance).toBeGreaterThan(40);
+  it('draws the same picture for an id every time, and another one for its neighbour', () => {
+    for (const id of [1, 2, 57, 150]) {
+      expect(drawCover(id, 64, 36).equals(drawCover(id, 64, 36))).toBe(true);
+      expect(drawCover(id, 64, 36).equals(drawCover(id + 1, 64, 36))).toBe(false);
+      expect(sceneOf(id)).not.toBe(sceneOf(id + 1));
     }
+    // Eight ids in a row show every scene.
+    expect(new Set([10, 11, 12, 13, 14, 15, 16, 17].map(sceneOf)).size).toBe(SCENES.length);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ok } from '../envelope';
-import { agreementPage, articlePage, notFoundPage } from '../pages';
+import { agreementPage, articlePage, notFoundPage, plainPage } from '../pages';
 import {
   idParamsSchema,
   ipQuerySchema,
@@ -10,7 +10,7 @@ import {
   type IpQuery,
   type UpdateQuery,
 } from '../schemas';
-import { AGREEMENT_PAGE_PATH } from '../seed';
+import { ABOUT_ITEM_ID, ABOUT_PAGE_PATH, AGREEMENT_PAGE_PATH } from '../seed';
 import { originOf, type ServerContext } from '../server_context';
 
 const HTML = 'text/html; charset=utf-8';
@@ -61,6 +61,12 @@ export function registerMiscRoutes(app: FastifyInstance, context: ServerContext)
   );
 
   app.get(AGREEMENT_PAGE_PATH, async (_request, reply) => reply.type(HTML).send(agreementPage()));
+
+  app.get(ABOUT_PAGE_PATH, async (request, reply) => {
+    const row = context.store.getArticle(BigInt(ABOUT_ITEM_ID));
+    if (!row) return reply.code(404).type(HTML).send(notFoundPage('该内容不存在或已下线。'));
+    return reply.type(HTML).send(plainPage(row, originOf(request, settings)));
+  });
 
   app.get<{ Params: IdParams }>(
     // Under /page/, beside the agreement: the app's own addresses (/article/:id) stay the app's.

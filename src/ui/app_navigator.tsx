@@ -1,8 +1,12 @@
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import React, { type ComponentType } from 'react';
 
 import { NavigatorUtil } from './navigator_util';
+import { documentTitleOf, screenTitleOf } from './document_title';
 import { navigationRef } from './navigation_ref';
 import type { RootStackParamList, RouteName, ScreenProps } from './navigation_types';
 import { HomePage } from './pages/home_page';
@@ -80,6 +84,17 @@ interface AppStackProps {
   initialParams?: object;
 }
 
+// The title is what the browser tab shows; the article, video and web pages set their own.
+function optionsOf(name: RouteName): NativeStackNavigationOptions {
+  const title = screenTitleOf(name);
+  return {
+    ...(title ? { title } : null),
+    ...(name === 'SelectList' ? { animation: 'slide_from_right' } : null),
+  };
+}
+
+const DOCUMENT_TITLE = { formatter: documentTitleOf };
+
 export function AppStack({ initialRouteName = 'home', initialParams }: AppStackProps) {
   return (
     <Stack.Navigator
@@ -95,7 +110,7 @@ export function AppStack({ initialRouteName = 'home', initialParams }: AppStackP
           name={name}
           component={screens[name] as ComponentType<object>}
           initialParams={name === initialRouteName ? (initialParams as never) : undefined}
-          options={name === 'SelectList' ? { animation: 'slide_from_right' } : undefined}
+          options={optionsOf(name)}
         />
       ))}
     </Stack.Navigator>
@@ -104,7 +119,12 @@ export function AppStack({ initialRouteName = 'home', initialParams }: AppStackP
 
 export function AppNavigator({ initialRouteName, initialParams }: AppStackProps) {
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} linking={linking}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      documentTitle={DOCUMENT_TITLE}
+    >
       <AppStack initialRouteName={initialRouteName} initialParams={initialParams} />
     </NavigationContainer>
   );

@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { S } from '../l10n/l10n';
 import { AppManager } from '../service/app_manager';
 import { consentService } from '../service/consent_service';
 import { sessionService } from '../service/session_service';
@@ -21,7 +22,9 @@ type Params = Record<string, unknown> | undefined;
 
 // The titles the app itself gives its web pages (the agreement, from the consent screen and
 // the profile); a link's title is shown only when it is one of them, over one of the app's pages.
-const OWN_WEB_TITLES: ReadonlySet<string> = new Set(['用户协议', '隐私政策', '用户协议及隐私政策']);
+// The titles the app itself gives its own web pages; read when a link is taken.
+const ownWebTitles = (): ReadonlySet<string> =>
+  new Set([S.current.user_agreement, S.current.privacy_policy, S.current.agreement_title]);
 
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
   // Whatever a link opens, home lies beneath it, so that Back leads into the app.
@@ -61,9 +64,22 @@ function pathParamsOf(name: RouteName, params: Params): Record<string, string> |
       const title = text(params?.title);
       return url === undefined ? undefined : { url, ...(title ? { title } : null) };
     }
+    case 'home': {
+      const tab = tabCodeOf(params);
+      return tab === undefined ? undefined : { tab };
+    }
     default:
       return undefined;
   }
+}
+
+// A channel code as the server makes them; anything else in `?tab=` is ignored.
+const TAB_CODE = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The top tab named by home's address (`/?tab=tech`), when it is a plausible channel code. */
+function tabCodeOf(params: Params): string | undefined {
+  const tab = text(params?.tab);
+  return tab !== undefined && TAB_CODE.test(tab) ? tab : undefined;
 }
 
 /**
@@ -77,7 +93,7 @@ function linkedAddress(params: Params): { url: string; title: string; fromLink: 
   const parsed = parseSafeWebUrl(given);
   const url = parsed.ok ? parsed.url : given;
   const title = text(params?.title) ?? '';
-  const ownTitle = parsed.ok && webPageService.isOwnPage(url) && OWN_WEB_TITLES.has(title);
+  const ownTitle = parsed.ok && webPageService.isOwnPage(url) && ownWebTitles().has(title);
   return { url, title: ownTitle ? title : '', fromLink: true };
 }
 
@@ -106,6 +122,10 @@ function linkedRoute(route: AnyRoute): AnyRoute {
       };
     case 'Collect':
       return sessionService.isLogin() ? { name } : { name: 'Login' };
+    case 'home': {
+      const tab = tabCodeOf(params);
+      return tab === undefined ? { name } : { name, params: { tab } };
+    }
     default:
       return { name };
   }
@@ -143,7 +163,7 @@ export function getPathFromState(state: AnyState): string {
     // Consent asked for in the way of a link: the address stays the link's.
     const next = route.name === 'Agreement' ? (params?.next as AnyRoute | undefined) : undefined;
     const name = (next?.name ?? route.name) as RouteName;
-    // Home's own tabs are not part of the address.
+    // Home's bottom tabs are not part of the address; the index page's top tab is (`?tab=`).
     return { name, params: pathParamsOf(name, (next?.params ?? params) as Params) };
   });
   return defaultPathFromState({ ...state, routes } as AnyState, config);

@@ -2,7 +2,8 @@ import type { CmsContentEntity } from '../model/cms_content_entity';
 
 /** Every screen of the app's one stack, with what it is opened with. */
 export type RootStackParamList = {
-  home: undefined;
+  /** `tab`: the code of the index page's selected top tab, kept in the browser's address. */
+  home: { tab?: string } | undefined;
   /** `next`: the page a link opened before consent, shown once the user agrees. */
   Agreement: { next?: LinkedRoute } | undefined;
   /** `fromLink`: the address came from outside the app (a typed or shared link, a reload). */

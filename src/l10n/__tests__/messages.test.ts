@@ -68,6 +68,12 @@ describe('message catalogues', () => {
     ['update_downloading_percent', [42], 'Downloading 42%', '下载中 42%'],
     ['update_bad_address', ['x'], 'Invalid update address: x', '更新地址无效：x'],
     ['update_bad_download_address', ['x'], 'Invalid download address: x', '下载地址无效：x'],
+    [
+      'link_foreign_host',
+      ['a.example'],
+      'This link leads to a.example, which is not a page of this app',
+      '此链接指向 a.example，不是本应用的页面',
+    ],
   ];
 
   it.each(withArgs)('%s%p joins its arguments', (key, args, english, chinese) => {
@@ -91,7 +97,7 @@ describe('message catalogues', () => {
   it.each([
     ['price', 'Price', '金额'],
     ['login_success', 'Login Success', '登录成功'],
-    ['app_name', 'Quillet', 'Quillet'],
+    ['app_name', 'Orvane', 'Orvane'],
   ])('%s is %p and %p', (key, english, chinese) => {
     expect([en[key], zh[key]]).toEqual([english, chinese]);
   });

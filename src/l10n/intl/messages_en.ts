@@ -15,7 +15,7 @@ const messages: Catalogue = {
   app_close: 'Close',
   app_empty: 'Nothing here yet',
   app_licenses: 'Licenses',
-  app_name: 'Quillet',
+  app_name: 'Orvane',
   app_no_new_version: 'You have the latest version',
   app_ok: 'OK',
   app_version: 'Version',
@@ -79,6 +79,8 @@ const messages: Catalogue = {
   option_share: 'Share',
   option_share_copy_success: 'Link copied',
   option_share_title: 'Share to',
+  link_foreign_host: (host: unknown) =>
+    `This link leads to ${host}, which is not a page of this app`,
   option_web: 'Open in Browser',
   option_web_launcher_error: 'Could not open the link',
   order_color: 'Order Colour',
@@ -146,7 +148,7 @@ const messages: Catalogue = {
   error_title: 'Error Occur',
   error_report: 'Report',
   error_back: 'Back',
-  logo_label: 'Velmor',
+  logo_label: 'Orvane',
   // Refresh
   refresh_pulling: 'Pull down to refresh',
   refresh_refreshing: 'Refreshing...',

@@ -30,6 +30,10 @@ afterEach(() => jest.restoreAllMocks());
 describe('a link opens', () => {
   it.each([
     ['/', [{ name: 'home' }]],
+    ['/?tab=tech', [{ name: 'home', params: { tab: 'tech' } }]],
+    ['/?tab=%3Cscript%3E', [{ name: 'home' }]],
+    [`/?tab=${'a'.repeat(65)}`, [{ name: 'home' }]],
+    ['/article/5?tab=tech', [{ name: 'home' }, { name: 'ArticleDetail', params: { id: '5' } }]],
     ['/article/5', [{ name: 'home' }, { name: 'ArticleDetail', params: { id: '5' } }]],
     ['/login', [{ name: 'home' }, { name: 'Login' }]],
     ['/profile', [{ name: 'home' }, { name: 'Profile' }]],
@@ -158,6 +162,16 @@ describe("a page's address", () => {
       '/',
     ],
     [
+      'home showing the top tab "tech"',
+      stateOf({ name: 'home', params: { tab: 'tech' }, state: stateOf({ name: 'tab0_index' }) }),
+      '/?tab=tech',
+    ],
+    [
+      'home with a tab that is no channel code',
+      stateOf({ name: 'home', params: { tab: '../x' } }),
+      '/',
+    ],
+    [
       'an article opened with its record',
       stateOf({ name: 'home' }, { name: 'ArticleDetail', params: { entity: article } }),
       '/article/5',
@@ -193,6 +207,13 @@ describe("a page's address", () => {
     ],
   ])('of %s', (_, state, path) => {
     expect(getPathFromState(state as never)).toBe(path);
+  });
+
+  it('opens the same top tab again', () => {
+    const state = stateOf({ name: 'home', params: { tab: 'news' } });
+    expect(routesOf(getPathFromState(state as never))).toEqual([
+      { name: 'home', params: { tab: 'news' } },
+    ]);
   });
 
   it('opens the same page again', () => {

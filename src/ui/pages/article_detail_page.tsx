@@ -9,6 +9,7 @@ import { NavigatorUtil } from '../navigator_util';
 import { Utils } from '../utils';
 import { useFavourite } from '../hooks/use_favourite';
 import { useLatestRequest } from '../hooks/use_latest_request';
+import { useScreenTitle } from '../hooks/use_screen_title';
 import type { ScreenProps } from '../navigation_types';
 import { AppWebView } from '../widgets/app_web_view';
 import { isVideoRecord } from '../widgets/content_item_kit';
@@ -82,6 +83,7 @@ function useArticle(
 export function ArticleDetailPage({ navigation, route }: ScreenProps<'ArticleDetail'>) {
   const { article, retry } = useArticle(route.params, navigation);
   const entity = article.state === 'ready' ? article.entity : null;
+  useScreenTitle(navigation, entity?.title);
   const { favourite, loginOpen, collect } = useFavourite({
     id: entity?.id,
     navigation,

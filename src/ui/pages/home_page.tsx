@@ -1,7 +1,7 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -61,11 +61,16 @@ function tabRouteName(index: number, channel: ChannelEntity): string {
   return `tab${index}_${pageKindOf(channel)}`;
 }
 
-function TabPage({ channel }: { channel: ChannelEntity }) {
+interface TopTabInAddress {
+  tab?: string;
+  onTabChange: (code: string) => void;
+}
+
+function TabPage({ channel, tab, onTabChange }: { channel: ChannelEntity } & TopTabInAddress) {
   const page = (() => {
     switch (pageKindOf(channel)) {
       case 'index':
-        return <IndexPage channel={channel} />;
+        return <IndexPage channel={channel} tab={tab} onTabChange={onTabChange} />;
       case 'channel':
         return <ChannelPage />;
       case 'live':
@@ -99,7 +104,14 @@ const Tab = createBottomTabNavigator();
 
 const TAB_BAR_HEIGHT = 56;
 
-export function HomePage({ navigation }: ScreenProps<'home'>) {
+export function HomePage({ navigation, route }: ScreenProps<'home'>) {
+  const tab = route.params?.tab;
+  // The address follows the top tab (replaced, not a new history entry), so a reload or a
+  // shared link opens the same tab.
+  const onTabChange = useCallback(
+    (code: string) => navigation.setParams({ tab: code }),
+    [navigation],
+  );
   const insets = useSafeAreaInsets();
   const [consented] = useState(() => consentService.hasConsented());
   // A home screen without consent is about to give way to the consent screen: it fetches nothing.
@@ -171,7 +183,7 @@ export function HomePage({ navigation }: ScreenProps<'home'>) {
                 tabBarIcon: ({ focused }) => <TabIcon channel={channel} focused={focused} />,
               }}
             >
-              {() => <TabPage channel={channel} />}
+              {() => <TabPage channel={channel} tab={tab} onTabChange={onTabChange} />}
             </Tab.Screen>
           ))}
         </Tab.Navigator>
@@ -193,7 +205,9 @@ function EmptyHome({
   if (!failed) {
     return (
       <View style={styles.empty} testID="home-loading">
-        {loading ? <ActivityIndicator color="#999999" accessibilityLabel="加载中" /> : null}
+        {loading ? (
+          <ActivityIndicator color="#999999" accessibilityLabel={S.current.loading_label} />
+        ) : null}
       </View>
     );
   }

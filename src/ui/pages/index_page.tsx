@@ -17,7 +17,14 @@ import { SearchTextFileWidget } from '../widgets/search_text_file_bar';
 
 const CITY_TAB = 'city';
 
-export function IndexPage({ channel }: { channel: ChannelEntity }) {
+export interface IndexPageProps {
+  channel: ChannelEntity;
+  /** The code of the top tab to show (from the address), and where a new choice is told. */
+  tab?: string;
+  onTabChange?: (code: string) => void;
+}
+
+export function IndexPage({ channel, tab, onTabChange }: IndexPageProps) {
   const navigation = useNavigation<AppNavigation>();
   const manager = AppManager.instance;
   // The children and cities follow the tree: the cached one at first, then each fetched one
@@ -70,6 +77,22 @@ export function IndexPage({ channel }: { channel: ChannelEntity }) {
     return list;
   }, [start.children, showCity, city]);
 
+  // Tabs are keyed by channel id; the address names them by code ("city" for the city tab).
+  const keyOfCode = (code: string | undefined) => {
+    if (code === undefined) return undefined;
+    if (code === CITY_TAB) return CITY_TAB;
+    const i = start.children.findIndex((c) => c.code === code);
+    return i < 0 ? undefined : (start.children[i].id ?? `child${i}`);
+  };
+  const codeOfKey = (key: string) => {
+    if (key === CITY_TAB) return CITY_TAB;
+    return start.children.find((c, i) => (c.id ?? `child${i}`) === key)?.code ?? undefined;
+  };
+  const onSelect = (key: string) => {
+    const code = codeOfKey(key);
+    if (code) onTabChange?.(code);
+  };
+
   const renderPage = (key: string) => {
     if (key === CITY_TAB && city) {
       return <ChannelListWidget channel={city} onCityChanged={setSavedCity} />;
@@ -111,7 +134,13 @@ export function IndexPage({ channel }: { channel: ChannelEntity }) {
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <ChannelTabs tabs={tabs} renderPage={renderPage} header={header} />
+      <ChannelTabs
+        tabs={tabs}
+        renderPage={renderPage}
+        header={header}
+        selectedKey={keyOfCode(tab)}
+        onSelect={onSelect}
+      />
     </SafeAreaView>
   );
 }

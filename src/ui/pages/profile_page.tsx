@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { showToast } from '../../common/toast';
 import { Config } from '../../config/config';
 import { S } from '../../l10n/l10n';
 import type { UserEntity } from '../../model/user_entity';
@@ -13,6 +14,7 @@ import { NavigatorUtil } from '../navigator_util';
 import { useLatestRequest } from '../hooks/use_latest_request';
 import { useSession } from '../hooks/use_session';
 import type { ScreenProps } from '../navigation_types';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { TopBar } from '../widgets/top_bar';
 
 const avatar = require('../../../assets/images/timg.jpeg');
@@ -28,11 +30,23 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
   const { loggedIn, user } = useSession();
   const about = useLatestRequest();
 
+  const [confirming, setConfirming] = useState(false);
+
+  const signOut = () => {
+    setConfirming(false);
+    sessionService.signOut();
+    showToast(S.current.signed_out);
+  };
+
   const openAbout = async () => {
     try {
       const answer = await about.run(() => cmsContentService.firstOf('aboutUs'));
       if (!answer.current || !answer.value) return;
-      NavigatorUtil.pushPage(navigation, 'ArticleDetail', { entity: answer.value });
+      // A plain page: the text under its title, without share, favourite or time.
+      NavigatorUtil.pushPage(navigation, 'Web', {
+        url: answer.value.link ?? '',
+        title: answer.value.title ?? '',
+      });
     } catch {
       // The HTTP layer has told the user; nothing opens.
     }
@@ -42,7 +56,7 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
 
   return (
     <View style={styles.page}>
-      <TopBar onBack={() => navigation.goBack()} />
+      <TopBar title={S.current.profile_title} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.header}>
           <Image source={avatar} style={styles.avatar} contentFit="cover" accessible={false} />
@@ -85,7 +99,7 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
         {loggedIn ? (
           <Pressable
             accessibilityRole="button"
-            onPress={() => sessionService.signOut()}
+            onPress={() => setConfirming(true)}
             style={({ pressed }) => [styles.signOut, pressed && styles.signOutPressed]}
           >
             <Text style={styles.signOutText}>{S.current.Login_out}</Text>
@@ -113,6 +127,14 @@ export function ProfilePage({ navigation }: ScreenProps<'Profile'>) {
           </Text>
         </View>
       </ScrollView>
+      <ConfirmDialog
+        visible={confirming && loggedIn}
+        message={S.current.sign_out_confirm}
+        cancelLabel={S.current.app_cancel}
+        confirmLabel={S.current.sign_out_action}
+        onCancel={() => setConfirming(false)}
+        onConfirm={signOut}
+      />
     </View>
   );
 }
@@ -174,5 +196,5 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   link: { color: Colours.accent, fontSize: 16 },
   bar: { marginHorizontal: 5 },
-  notice: { marginTop: 8, textAlign: 'center', color: '#999999', fontSize: 12 },
+  notice: { marginTop: 8, textAlign: 'center', color: '#767676', fontSize: 12 },
 });

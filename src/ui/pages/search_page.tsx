@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { S } from '../../l10n/l10n';
 import type { CmsContentEntity } from '../../model/cms_content_entity';
+import { Colours } from '../../res/styles';
 import { cmsContentService } from '../../service/cms_content_service';
 import type { Navigator } from '../navigator_util';
 import { usePagedRecords } from '../hooks/use_paged_records';
@@ -149,7 +150,8 @@ const styles = StyleSheet.create({
     flex: 1,
     marginLeft: 6,
     paddingVertical: 0,
-    color: SEARCH_GREY,
+    // The typed text in the body colour; only the hint is grey, so the two never look alike.
+    color: Colours.text,
     fontSize: 14,
   },
   cancel: { height: 56, paddingHorizontal: 14, justifyContent: 'center' },

@@ -118,7 +118,7 @@ function WebFrame({ url, title }: { url: string; title: string }) {
     case 'loading':
       return (
         <View style={styles.loading}>
-          <ActivityIndicator color="#999999" accessibilityLabel="加载中" />
+          <ActivityIndicator color="#999999" accessibilityLabel={S.current.loading_label} />
         </View>
       );
     case 'read':

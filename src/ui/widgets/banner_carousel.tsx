@@ -299,9 +299,14 @@ function BannerSlide({ record, width, tapTarget, copy, onPress }: SlideProps) {
           <Image source={playingIcon} style={styles.play} testID="banner-play" accessible={false} />
         </View>
       ) : null}
-      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-        {record.title ?? ''}
-      </Text>
+      <View style={styles.titleShade} pointerEvents="none">
+        {SHADE_STEPS.map((step) => (
+          <View key={step} style={[styles.shadeStep, { backgroundColor: step }]} />
+        ))}
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {record.title ?? ''}
+        </Text>
+      </View>
     </>
   );
   if (tapTarget !== 'slide') return <View style={size}>{body}</View>;
@@ -311,6 +316,11 @@ function BannerSlide({ record, width, tapTarget, copy, onPress }: SlideProps) {
     </Pressable>
   );
 }
+
+// A shade that darkens towards the title. Behind the text itself it is black at 0.55, so
+// white stays above 4.5:1 even over a white part of the picture.
+const SHADE_STEPS = ['rgba(0, 0, 0, 0.1)', 'rgba(0, 0, 0, 0.25)', 'rgba(0, 0, 0, 0.4)'] as const;
+const TITLE_SHADE = 'rgba(0, 0, 0, 0.55)';
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', backgroundColor: '#EEEEEE' },
@@ -325,11 +335,12 @@ const styles = StyleSheet.create({
   },
   playBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   play: { width: 40, height: 40 },
+  titleShade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  shadeStep: { height: 8 },
   title: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 20,
+    backgroundColor: TITLE_SHADE,
+    paddingTop: 4,
+    paddingBottom: 20,
     paddingHorizontal: 10,
     color: '#FFFFFF',
     fontSize: 18,

@@ -63,6 +63,9 @@ export function ChannelGridWidget({ channel, testID, handleRef }: ChannelGridWid
         paged={paged}
         onRefresh={() => void reloadBanners()}
         masonry
+        // Left, right, left…: each card goes to the column after the last one's, not to the
+        // shorter column, so the cards read (and are read out) in the list's order.
+        optimizeItemArrangement={false}
         numColumns={2}
         contentContainerStyle={styles.content}
         ListHeaderComponent={header}

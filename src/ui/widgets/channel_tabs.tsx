@@ -19,6 +19,10 @@ interface Props {
   /** The accent line under the selected tab; without it only the label colour marks it. */
   indicator?: boolean;
   header?: ReactNode;
+  /** The tab to show, when it comes from outside (an address); followed whenever it changes. */
+  selectedKey?: string;
+  /** Told the key of each tab the user moves to. */
+  onSelect?: (key: string) => void;
 }
 
 // False inside a tab page that is not the one shown (or inside such a page's own tabs).
@@ -61,18 +65,29 @@ export function ChannelTabs({
   scrollable = false,
   indicator = true,
   header,
+  selectedKey,
+  onSelect,
 }: Props) {
   const { width } = useWindowDimensions();
   // The selected tab by its key, so that it stays selected when tabs come or go before it.
   const [selected, setSelected] = useState<{ key: string | null; index: number }>({
-    key: null,
+    key: selectedKey ?? null,
     index: 0,
   });
+  // A new tab asked for from outside is taken once, when it changes.
+  const [wanted, setWanted] = useState(selectedKey);
+  if (selectedKey !== wanted) {
+    setWanted(selectedKey);
+    if (selectedKey !== undefined) setSelected({ key: selectedKey, index: selected.index });
+  }
   const routes = useMemo<Route[]>(() => tabs.map((t) => ({ key: t.key, title: t.title })), [tabs]);
   const byKey = selected.key === null ? -1 : routes.findIndex((r) => r.key === selected.key);
   const safeIndex = byKey >= 0 ? byKey : Math.min(selected.index, Math.max(routes.length - 1, 0));
-  const onIndexChange = (next: number) =>
-    setSelected({ key: routes[next]?.key ?? null, index: next });
+  const onIndexChange = (next: number) => {
+    const key = routes[next]?.key ?? null;
+    setSelected({ key, index: next });
+    if (key !== null) onSelect?.(key);
+  };
   const shown = useTabVisible();
 
   if (routes.length === 0) {
@@ -99,7 +114,7 @@ export function ChannelTabs({
               {...props}
               scrollEnabled={scrollable}
               activeColor="#333333"
-              inactiveColor="#999999"
+              inactiveColor="#767676"
               style={styles.bar}
               tabStyle={scrollable ? styles.scrollTab : styles.fixedTab}
               indicatorStyle={indicator ? styles.indicator : styles.noIndicator}

@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, color: Colours.text, marginHorizontal: 6, flexShrink: 1 },
   link: { fontSize: 14, color: Colours.accent },
   spacer: { flex: 1 },
-  label: { fontSize: 14, color: '#999999', marginLeft: 4 },
+  label: { fontSize: 14, color: '#767676', marginLeft: 4 },
 });

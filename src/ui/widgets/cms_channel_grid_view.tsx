@@ -16,7 +16,8 @@ import { ErrorBoundary } from './error_boundary';
 import { NetworkImage } from './network_image';
 
 /**
- * One card of a two-column grid (every card starts with a 140-high cover area). It renders again only for
+ * One card of a two-column grid: a 140-high cover and the title below it, or for a record
+ * without a picture a text tile of the same height. It renders again only for
  * another record, so a page arriving renders only the new cards; a card that fails to
  * build is replaced in its own place.
  */
@@ -28,6 +29,15 @@ export const CmsContentGridItem = React.memo(function CmsContentGridItem(props: 
   );
 });
 
+// Light tints that keep the title's #333 well above 4.5:1; one per record, by its id.
+const TILE_TINTS = ['#F4ECE4', '#E7EEF5', '#EAF1E4', '#F3E9F0', '#F4F0DF', '#E6F1F0'] as const;
+
+export function tileTintOf(id: string | null | undefined): string {
+  let sum = 0;
+  for (const ch of id ?? '') sum = (sum * 31 + ch.charCodeAt(0)) % 997;
+  return TILE_TINTS[sum % TILE_TINTS.length];
+}
+
 function GridItemBody({ record, navigation }: ContentItemProps) {
   const video = isVideoRecord(record);
   const hasCover = !!record.coverImg;
@@ -38,20 +48,35 @@ function GridItemBody({ record, navigation }: ContentItemProps) {
       testID={video ? 'grid-item-video' : 'grid-item-link'}
     >
       <View style={styles.card}>
-        <View style={styles.cover}>
-          <NetworkImage
-            uri={thumbOf(record)}
-            recyclingKey={record.id}
-            style={styles.coverImage}
-            testID="item-cover"
-          />
-          {video ? <VideoBadge duration={record.duration} /> : null}
-        </View>
-        <View style={video || hasCover ? styles.titleBox : styles.titleNatural}>
-          <Text style={TextStyles.articleListTitle} numberOfLines={2} ellipsizeMode="tail">
-            {record.title ?? ''}
-          </Text>
-        </View>
+        {video || hasCover ? (
+          <>
+            <View style={styles.cover}>
+              <NetworkImage
+                uri={thumbOf(record)}
+                recyclingKey={record.id}
+                style={styles.coverImage}
+                testID="item-cover"
+              />
+              {video ? <VideoBadge duration={record.duration} /> : null}
+            </View>
+            <View style={styles.titleBox}>
+              <Text style={TextStyles.articleListTitle} numberOfLines={2} ellipsizeMode="tail">
+                {record.title ?? ''}
+              </Text>
+            </View>
+          </>
+        ) : (
+          // No picture: the title itself on a tint, as tall as a cover and its title, so
+          // that the grid's rows stay level and read left to right.
+          <View
+            style={[styles.tile, { backgroundColor: tileTintOf(record.id) }]}
+            testID="item-text-tile"
+          >
+            <Text style={styles.tileTitle} numberOfLines={5} ellipsizeMode="tail">
+              {record.title ?? ''}
+            </Text>
+          </View>
+        )}
         <Text style={[TextStyles.articleTitleExtra, styles.source]}>{sourceLabel(record)}</Text>
       </View>
     </ItemButton>
@@ -70,6 +95,9 @@ const styles = StyleSheet.create({
   cover: { height: 140, borderRadius: 5, overflow: 'hidden', backgroundColor: '#F2F2F2' },
   coverImage: { width: '100%', height: 140, borderRadius: 5 },
   titleBox: { height: 60, paddingTop: 6 },
-  titleNatural: { paddingTop: 6 },
-  source: { paddingBottom: 6 },
+  // The cover's 140 and the title box's 60.
+  tile: { height: 200, borderRadius: 5, padding: 14, justifyContent: 'center' },
+  tileTitle: { ...TextStyles.articleListTitle, fontSize: 18, lineHeight: 28, fontWeight: '500' },
+  // A fixed line, so that a Latin and a Chinese label make cards of one height.
+  source: { paddingBottom: 6, lineHeight: 18 },
 });

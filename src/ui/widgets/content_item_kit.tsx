@@ -124,7 +124,18 @@ export function recordKey(record: CmsContentEntity, index: number): string {
 
 const styles = StyleSheet.create({
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
-  badge: { position: 'absolute', left: 5, bottom: 5, flexDirection: 'row', alignItems: 'center' },
+  // A dark pill under the white length, so that it reads on any picture (above 4.5:1).
+  badge: {
+    position: 'absolute',
+    left: 5,
+    bottom: 5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    borderRadius: 3,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+  },
   badgeIcon: { width: 15, height: 15 },
   badgeText: { color: '#FFFFFF', fontSize: 12 },
 });

@@ -136,6 +136,34 @@ describe('IndexPage', () => {
       expect(selectedTab()).toBe('要闻');
     });
 
+    it('shows the tab its address names, tells each choice by code, and follows a new address', async () => {
+      AppManager.instance.channels = [index, ...children];
+      const onTabChange = jest.fn();
+      let address: (tab: string) => void = () => {};
+      function Addressed() {
+        const [tab, setTab] = React.useState('news');
+        address = setTab;
+        return <IndexPage channel={index} tab={tab} onTabChange={onTabChange} />;
+      }
+      await renderWithProviders(<Addressed />);
+      await screen.findByText('list 要闻');
+      expect(selectedTab()).toBe('要闻');
+      await act(async () => fireEvent.press(screen.getByRole('tab', { name: '推荐' })));
+      expect(selectedTab()).toBe('推荐');
+      expect(onTabChange).toHaveBeenLastCalledWith('recommend');
+      // Back or Forward in the browser hands the page another address.
+      await act(async () => address('recommend'));
+      await act(async () => address('news'));
+      expect(selectedTab()).toBe('要闻');
+    });
+
+    it('opens the first tab for an address that names no tab', async () => {
+      AppManager.instance.channels = [index, ...children];
+      await renderWithProviders(<IndexPage channel={index} tab="nothing" />);
+      await screen.findByText('list 推荐');
+      expect(selectedTab()).toBe('推荐');
+    });
+
     it('adds the city tab once a tree brings the cities', async () => {
       jest.spyOn(HttpUtils, 'ipLocation').mockResolvedValue({ status: '1', province: '云南省' });
       await renderIndex([index, ...children, area]);

@@ -73,11 +73,25 @@ describe('ProfilePage session states', () => {
     expect(navigation.push).toHaveBeenLastCalledWith(signOut ? 'Collect' : 'Login', undefined);
   });
 
-  it('signs out: no token, no user, no authorization, and the page shows the sign-in prompt', async () => {
+  it('asks before signing out; 取消 keeps the session', async () => {
+    await sessionOf('user');
+    await renderProfile();
+    await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    expect(screen.getByText('确定退出登录？')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(screen.queryByText('确定退出登录？')).toBeNull();
+    expect(sessionService.isLogin()).toBe(true);
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('小林');
+  });
+
+  it('signs out after 退出: no token, no user, no authorization, a notice, and the sign-in prompt', async () => {
     await sessionOf('user');
     const navigation = await renderProfile();
     await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    await fireEvent.press(screen.getByRole('button', { name: '退出' }));
 
+    expect(screen.getByText('已退出登录')).toBeTruthy();
+    expect(screen.queryByText('确定退出登录？')).toBeNull();
     expect(sessionService.isLogin()).toBe(false);
     expect(TokenStore.get()).toBeFalsy();
     expect(Preferences.getString(PrefKeys.userInfo)).toBeNull();
@@ -100,11 +114,20 @@ describe('ProfilePage session states', () => {
 });
 
 describe('ProfilePage entries', () => {
-  const about = () => new CmsContentEntity().fromJson({ id: 'a1', title: '关于我们' });
+  const about = () =>
+    new CmsContentEntity().fromJson({
+      id: 'a1',
+      title: '关于我们',
+      link: 'http://127.0.0.1/page/about',
+    });
 
   it.each([
     ['an empty answer opens nothing', () => Promise.resolve([]), false],
-    ['a full answer opens the first item', () => Promise.resolve([about(), about()]), true],
+    [
+      'a full answer opens the first item as a plain page',
+      () => Promise.resolve([about(), about()]),
+      true,
+    ],
     ['a failed request opens nothing', () => Promise.reject({ code: 6666 }), false],
   ])('关于我们: %s', async (_, answer, opens) => {
     const records = jest.spyOn(CmsContentService.prototype, 'records').mockImplementation(answer);
@@ -115,8 +138,10 @@ describe('ProfilePage entries', () => {
       expect.objectContaining({ channelCode: 'aboutUs', pi: 1, ps: 20 }),
     );
     if (opens) {
-      expect(navigation.push).toHaveBeenCalledWith('ArticleDetail', {
-        entity: expect.objectContaining({ id: 'a1' }),
+      // Not the article page: no share, favourite or time on the about-us text.
+      expect(navigation.push).toHaveBeenCalledWith('Web', {
+        url: 'http://127.0.0.1/page/about',
+        title: '关于我们',
       });
     } else {
       expect(navigation.push).not.toHaveBeenCalled();
@@ -133,8 +158,9 @@ describe('ProfilePage entries', () => {
     expect(screen.getByText(Config.RIGHTS_NOTICE)).toBeTruthy();
   });
 
-  it('has a labelled back button that closes the page', async () => {
+  it('has its title 我的 and a labelled back button that closes the page', async () => {
     const navigation = await renderProfile();
+    expect(screen.getByRole('header')).toHaveTextContent('我的');
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(navigation.goBack).toHaveBeenCalled();
   });

@@ -2,6 +2,7 @@ import '../../widgets/__tests__/support/flash_list_layout';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { refreshHandle, renderWithProviders, screenProps } from '../../../../test/test_utils';
 import { CmsContentEntity } from '../../../model/cms_content_entity';
@@ -65,6 +66,9 @@ describe('SearchPage keyword rules', () => {
     expect(field().props.autoFocus).toBe(true);
     expect(field().props.maxLength).toBe(SEARCH_MAX_LENGTH);
     expect(field().props.placeholder).toBe('搜索');
+    // Typed text in the body colour, the hint grey: the two never look alike.
+    expect(StyleSheet.flatten(field().props.style).color).toBe('#333333');
+    expect(field().props.placeholderTextColor).toBe('#707070');
     expect(list.ref.current).toBeNull();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1000);

@@ -315,6 +315,12 @@ function HalfArc() {
 
 const ARC = 36;
 
+const TEXT_SHADOW = {
+  textShadowColor: 'rgba(0, 0, 0, 0.8)',
+  textShadowOffset: { width: 0, height: 1 },
+  textShadowRadius: 3,
+} as const;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   fill: { flex: 1 },
@@ -340,10 +346,11 @@ const styles = StyleSheet.create({
   },
   note: { color: '#FFFFFF', fontSize: 15 },
   texts: { position: 'absolute', left: 12 },
-  ref: { color: '#FFFFFF', fontSize: 14, marginBottom: 6 },
-  content: { color: '#FFFFFF', fontSize: 16, lineHeight: 22 },
+  // A shadow keeps the white texts readable over a light picture.
+  ref: { color: '#FFFFFF', fontSize: 14, marginBottom: 6, ...TEXT_SHADOW },
+  content: { color: '#FFFFFF', fontSize: 16, lineHeight: 22, ...TEXT_SHADOW },
   likes: { position: 'absolute', right: 8, alignItems: 'center' },
   likeButton: { alignItems: 'center', paddingVertical: 8, paddingHorizontal: 6 },
-  caption: { color: '#FFFFFF', fontSize: 12, marginTop: 4 },
+  caption: { color: '#FFFFFF', fontSize: 12, marginTop: 4, ...TEXT_SHADOW },
   shareIcon: { width: 34, height: 34 },
 });

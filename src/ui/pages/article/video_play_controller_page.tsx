@@ -7,6 +7,7 @@ import { S } from '../../../l10n/l10n';
 import { IconGlyph } from '../../../res/iconfont';
 import { eventBus } from '../../../service/event_bus_service';
 import { useInFront } from '../../hooks/use_in_front';
+import { useScreenTitle } from '../../hooks/use_screen_title';
 import type { ScreenProps } from '../../navigation_types';
 import { Swiper, SwiperController } from '../../widgets/swiper';
 import { wholePageOf } from '../../widgets/swiper_math';
@@ -32,6 +33,7 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
   const isFullScreen = useSyncExternalStore(fullScreen.subscribe, fullScreen.isActive);
   const rootRef = useRef<View>(null);
   const insets = useSafeAreaInsets();
+  useScreenTitle(navigation, records[restPage]?.title);
 
   // The page the feed last came to rest on; it opens at rest on the first.
   const lastRest = useRef(0);

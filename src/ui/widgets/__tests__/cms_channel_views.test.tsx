@@ -98,12 +98,6 @@ const table: Row[] = [
       size: { height: 140 },
     },
   ],
-  [
-    'grid link without cover keeps the blank cover area',
-    'grid',
-    { coverImg: '', ref: '' },
-    { form: 'grid-item-link', label: 'Varnesse', badge: false, cover: null, size: { height: 140 } },
-  ],
 ];
 
 describe('content item views', () => {
@@ -125,6 +119,17 @@ describe('content item views', () => {
     const uri = cover?.props.source?.uri ?? cover?.props.source?.[0]?.uri ?? null;
     expect(uri).toBe(expected.cover);
     expect(StyleSheet.flatten(cover?.props.style)).toMatchObject(expected.size);
+  });
+
+  it('draws a grid link without cover as its title on a tint, as tall as a cover and title', async () => {
+    await render(buildCmsContentGridItem(entity({ coverImg: '', ref: '' }), fakeNavigation()));
+    const item = screen.getByRole('button', { name: /标题/ });
+    expect(item.props.testID).toBe('grid-item-link');
+    const tile = within(item).getByTestId('item-text-tile');
+    expect(within(tile).getByText('标题')).toBeTruthy();
+    expect(StyleSheet.flatten(tile.props.style)).toMatchObject({ height: 140 + 60 });
+    expect(within(item).getByText('Varnesse')).toBeTruthy();
+    expect(within(item).queryByTestId('item-cover', { includeHiddenElements: true })).toBeNull();
   });
 
   it.each([

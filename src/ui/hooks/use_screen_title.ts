@@ -1,0 +1,17 @@
+import { useEffect } from 'react';
+
+/** The part of a screen's navigation that names it. */
+interface Titled {
+  setOptions(options: { title: string }): void;
+}
+
+/**
+ * Names the screen by what it shows (an article's or a video's title), once that is known;
+ * the browser build shows it as the tab's title.
+ */
+export function useScreenTitle(navigation: Titled, title: string | null | undefined): void {
+  useEffect(() => {
+    const text = title?.trim();
+    if (text) navigation.setOptions({ title: text });
+  }, [navigation, title]);
+}
