@@ -12,7 +12,13 @@ export const AppType = { android: 1, ios: 2 } as const;
  */
 export async function latestVersion(appType: number): Promise<unknown> {
   try {
-    return (await httpManager.get<unknown>(Config.API_BASE + UPDATE_PATH, { appType })) ?? null;
+    // The update component hands its parser the answer's text, whatever its content type.
+    const answer = await httpManager.get<unknown>(
+      Config.API_BASE + UPDATE_PATH,
+      { appType },
+      { text: true },
+    );
+    return answer ?? null;
   } catch {
     return null;
   }

@@ -12,6 +12,12 @@ export function isPhoneWellFormed(phone: string): boolean {
   return PHONE_PATTERN.test(phone);
 }
 
+// Eleven digits that cannot be a mobile number are told apart from a number not yet typed out.
+function phoneError(phone: string): string | null {
+  if (isPhoneWellFormed(phone)) return null;
+  return /^\d{11}$/.test(phone) ? '请输入正确的手机号码' : '请输入11位手机号码';
+}
+
 export interface LoginErrors {
   phone: string | null;
   code: string | null;
@@ -19,7 +25,7 @@ export interface LoginErrors {
 
 export function validateLogin(phone: string, code: string): LoginErrors {
   return {
-    phone: isPhoneWellFormed(phone) ? null : '请输入11位手机号码',
+    phone: phoneError(phone),
     code: code === '' ? '请输入验证码' : null,
   };
 }
