@@ -7,6 +7,7 @@ import { usePagedRecords, type PagedRecords } from '../hooks/use_paged_records';
 import type { ScreenProps } from '../navigation_types';
 import { recordKey } from '../widgets/content_item_kit';
 import { ContentRecordList } from '../widgets/content_record_list';
+import { EmptyState } from '../widgets/empty_state';
 import type { RefreshListHandle } from '../widgets/refresh';
 import { TopBar } from '../widgets/top_bar';
 
@@ -30,6 +31,13 @@ export function CollectPage({ navigation, handleRef }: CollectPageProps) {
         handleRef={handleRef}
         paged={paged}
         navigation={navigation}
+        empty={
+          <EmptyState
+            picture="favourites"
+            title="还没有收藏"
+            hint="在文章或视频里点“收藏”，就能在这里找到它"
+          />
+        }
       />
     </View>
   );

@@ -1,26 +1,31 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { failureReason } from '../../service/failure_reason';
 import type { PagedStatus } from '../hooks/use_paged_records';
 
 export const STALE_NOTE = '网络不可用，显示的是上次的内容';
+export const STALE_NOTE_SERVER = '服务器暂时不可用，显示的是上次的内容';
 
 export interface StaleNoteProps {
   /** The list shows its stored copy of page 1. */
   fromStore?: boolean;
   status: PagedStatus;
+  /** What the failed refresh ended with: the note names the reason. */
+  error?: unknown;
 }
 
 /**
  * A small line over the top of a list whose refresh failed while it showed the stored copy:
  * the titles may be old. It floats over the list, so nothing below it moves.
  */
-export function StaleNote({ fromStore, status }: StaleNoteProps) {
+export function StaleNote({ fromStore, status, error }: StaleNoteProps) {
   if (!fromStore || status !== 'refreshFailed') return null;
+  const text = failureReason(error) === 'offline' ? STALE_NOTE : STALE_NOTE_SERVER;
   return (
     <View style={styles.note} pointerEvents="none" testID="stale-note">
       <Text style={styles.text} accessibilityRole="alert">
-        {STALE_NOTE}
+        {text}
       </Text>
     </View>
   );

@@ -4,13 +4,14 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithProviders } from '../../../../test/test_utils';
+import { httpManager } from '../../../common/net/api';
 import { Preferences } from '../../../local/local_storage';
 import { ChannelEntity } from '../../../model/channel_entity';
 import { CmsContentEntity } from '../../../model/cms_content_entity';
 import { CmsContentService } from '../../../service/cms_content_service';
 import { firstPageCache } from '../../../service/first_page_cache';
 import { ChannelListWidget } from '../channel_list_widget';
-import { STALE_NOTE } from '../stale_note';
+import { STALE_NOTE, STALE_NOTE_SERVER } from '../stale_note';
 
 type Params = Record<string, string | number>;
 
@@ -24,12 +25,13 @@ let pending: {
   reject: (e: unknown) => void;
 }[];
 
-function answer(kind: 'page' | 'banners', outcome: CmsContentEntity[] | Error) {
+/** Resolves the request with records, or rejects it with anything else. */
+function answer(kind: 'page' | 'banners', outcome: CmsContentEntity[] | unknown) {
   const index = pending.findIndex((p) => (p.params.banner === '1') === (kind === 'banners'));
   const [request] = pending.splice(index, 1);
   return act(async () => {
-    if (outcome instanceof Error) request.reject(outcome);
-    else request.resolve(outcome);
+    if (Array.isArray(outcome)) request.resolve(outcome as CmsContentEntity[]);
+    else request.reject(outcome);
   });
 }
 
@@ -75,17 +77,40 @@ describe('the stored first page', () => {
     expect(firstPageCache.read('records', channel)?.map((r) => r.title)).toEqual(['新的第一条']);
   });
 
-  it('stays when the refresh fails, under a note that it may be old', async () => {
-    await mountWithStored();
-    expect(screen.queryByText(STALE_NOTE)).toBeNull();
-    await answer('banners', new Error('offline'));
-    await answer('page', new Error('offline'));
-    expect(await screen.findByText(STALE_NOTE)).toBeTruthy();
-    expect(screen.getByText('上次的第一条')).toBeTruthy();
-    expect(screen.getAllByText('上次的横幅').length).toBeGreaterThan(0);
-    // What was stored is kept for the next try.
-    expect(firstPageCache.read('records', channel)).toHaveLength(2);
-  });
+  it.each<[string, () => unknown, string, string]>([
+    [
+      'no answer at all',
+      () => httpManager.resultError(new Error('offline')),
+      STALE_NOTE,
+      STALE_NOTE_SERVER,
+    ],
+    [
+      'a server failure',
+      () => ({ code: 500, msg: '服务器繁忙', data: null }),
+      STALE_NOTE_SERVER,
+      STALE_NOTE,
+    ],
+    [
+      'an unreadable answer',
+      () => new TypeError('answer has no records list'),
+      STALE_NOTE_SERVER,
+      STALE_NOTE,
+    ],
+  ])(
+    'stays when the refresh fails with %s, under a note that names why',
+    async (_name, failure, note, other) => {
+      await mountWithStored();
+      expect(screen.queryByText(note)).toBeNull();
+      await answer('banners', failure());
+      await answer('page', failure());
+      expect(await screen.findByText(note)).toBeTruthy();
+      expect(screen.queryByText(other)).toBeNull();
+      expect(screen.getByText('上次的第一条')).toBeTruthy();
+      expect(screen.getAllByText('上次的横幅').length).toBeGreaterThan(0);
+      // What was stored is kept for the next try.
+      expect(firstPageCache.read('records', channel)).toHaveLength(2);
+    },
+  );
 
   it('without a stored page shows nothing until the answer, and no note when it fails', async () => {
     await renderWithProviders(
