@@ -25,6 +25,7 @@ import { eventBus } from '../../../service/event_bus_service';
 import type { Navigator } from '../../../utils/navigator_util';
 import { parseSafeWebUrl } from '../../../utils/safe_url';
 import { Utils } from '../../../utils/utils';
+import { useBackOnline } from '../../hooks/use_back_online';
 import { useFavourite } from '../../hooks/use_favourite';
 import { useLatestRequest } from '../../hooks/use_latest_request';
 import {
@@ -202,7 +203,7 @@ function PlayerLayer({
   onToggleFullScreen,
 }: PlayerLayerProps) {
   const player = useVideoPlayer(url);
-  const page = useMemo(() => new PagePlayer(player), [player]);
+  const page = useMemo(() => new PagePlayer(player, url), [player, url]);
   const snapshot = useSyncExternalStore(page.subscribe, page.getSnapshot);
   const controlKey = useRef<VideoPlayerControlHandle | null>(null);
   const viewRef = useRef<VideoView | null>(null);
@@ -237,6 +238,15 @@ function PlayerLayer({
     page.setSuspended(suspended);
   }, [page, suspended]);
 
+  // A failed video is tried again when the user comes back to it, and when the network does.
+  const inView = atRest && !suspended;
+  const wasInView = useRef(inView);
+  useEffect(() => {
+    if (inView && !wasInView.current) page.retry();
+    wasInView.current = inView;
+  }, [inView, page]);
+  useBackOnline(() => page.retry());
+
   const onFirstFrame = useCallback(() => {
     page.firstFrameShown();
     page.setSize(pictureSizeOf(viewRef.current));
@@ -260,10 +270,15 @@ function PlayerLayer({
         onFirstFrameRender={onFirstFrame}
         testID="video-view"
       />
-      {snapshot.firstFrame ? null : (
-        <Cover uri={cover} busy note={snapshot.failed ? '无法播放此视频' : undefined} />
+      {snapshot.firstFrame && !snapshot.failed ? null : (
+        <Cover
+          uri={cover}
+          busy
+          note={snapshot.failed ? '无法播放此视频' : undefined}
+          onRetry={snapshot.failed ? () => page.retry() : undefined}
+        />
       )}
-      {snapshot.videoInit ? (
+      {snapshot.videoInit && !snapshot.failed ? (
         <View style={StyleSheet.absoluteFill}>
           <ControllerWidget
             controlKey={controlKey}
@@ -282,8 +297,16 @@ function PlayerLayer({
   );
 }
 
+interface CoverProps {
+  uri: string | null;
+  busy?: boolean;
+  note?: string;
+  /** Given when a tap on the note loads the video again. */
+  onRetry?: () => void;
+}
+
 /** The record's cover where no picture plays: with the half arc while it loads, or a note. */
-function Cover({ uri, busy = false, note }: { uri: string | null; busy?: boolean; note?: string }) {
+function Cover({ uri, busy = false, note, onRetry }: CoverProps) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.center]} testID="video-cover">
       {uri ? (
@@ -294,7 +317,19 @@ function Cover({ uri, busy = false, note }: { uri: string | null; busy?: boolean
           accessible={false}
         />
       ) : null}
-      {note ? (
+      {note && onRetry ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${note}，${RETRY_TEXT}`}
+          onPress={onRetry}
+          hitSlop={24}
+          style={styles.noteBox}
+          testID="video-retry"
+        >
+          <Text style={styles.note}>{note}</Text>
+          <Text style={styles.retry}>{RETRY_TEXT}</Text>
+        </Pressable>
+      ) : note ? (
         <View style={styles.noteBox}>
           <Text style={styles.note}>{note}</Text>
         </View>
@@ -311,6 +346,7 @@ function HalfArc() {
 }
 
 const ARC = 36;
+const RETRY_TEXT = '点击重试';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
@@ -335,7 +371,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  note: { color: '#FFFFFF', fontSize: 15 },
+  note: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  retry: { color: '#FFFFFF', fontSize: 13, marginTop: 4, textAlign: 'center', opacity: 0.8 },
   texts: { position: 'absolute', left: 12 },
   ref: { color: '#FFFFFF', fontSize: 14, marginBottom: 6 },
   content: { color: '#FFFFFF', fontSize: 16, lineHeight: 22 },
