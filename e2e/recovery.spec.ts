@@ -70,7 +70,8 @@ test.describe('a video that cannot be played', () => {
     await expect(failure).toBeVisible({ timeout: 20_000 });
 
     await demo.clearFaults();
-    await failure.click();
+    // A touch, as a phone sends it.
+    await failure.tap();
     await expectLoaded(page);
   });
 

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import type { VideoPlayerLike } from '../../widgets/video/player_types';
 import { clampUnit } from '../../widgets/video/video_math';
+import { reloadSource } from './reload_source';
 import { startPlayback } from './start_playback';
 
 /** What the page draws from its player. */
@@ -140,11 +141,13 @@ export class PagePlayer implements VideoPlayerLike {
     if (this.released || !this.snapshot.failed) return;
     this.update({ failed: false, videoInit: false, firstFrame: false });
     try {
-      this.player.replace(this.source);
+      reloadSource(this.player, this.source);
     } catch {
       // A player the platform has already freed.
     }
     this.watchLoad();
+    // Playing again is the page's wish, whatever the reload did.
+    this.apply();
   }
 
   /** Ends every use of the player; the page's hook frees it right after. */
