@@ -150,7 +150,7 @@ test.describe("the user's corner", () => {
     await field.fill(hostile);
     await field.press('Enter');
     await expect.poll(() => demo.count(CONTENTS_PATH, { key: hostile })).toBe(1);
-    await expect(page.getByTestId('search-footer')).toContainText('没有更多了');
+    await expect(page.getByText('没有找到相关内容')).toBeVisible();
 
     await page.getByRole('button', { name: '取消' }).click();
     await expect(page.getByRole('search', { name: '搜索' })).toBeVisible();

@@ -92,6 +92,10 @@ async function makeImages() {
     await rasterize(await svgText('ic_playing.svg'), 80, 80, join(images, 'ic_playing.png')),
   );
   out.push(await rasterize(await svgText('ic_check.svg'), 64, 64, join(images, 'ic_check.png')));
+  // The empty favourites and empty search pictures, drawn at twice their 160 x 120 size.
+  for (const name of ['empty_favourites', 'empty_search']) {
+    out.push(await rasterize(await svgText(`${name}.svg`), 320, 240, join(images, `${name}.png`)));
+  }
   out.push(
     await rasterize(
       await svgText('video_share_icon.svg'),

@@ -9,6 +9,8 @@ export const PrefKeys = {
   keyCityChannel: 'key_city_channel',
   /** The first page of the last few channels shown, for the next start's first frame. */
   keyFirstPages: 'key_first_pages',
+  /** The SMS code asked for and not yet used: number, verification token, time asked. */
+  keySmsCode: 'key_sms_code',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

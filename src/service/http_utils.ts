@@ -46,6 +46,7 @@ export class HttpUtils {
 
   /** The latest published version for one platform (`appType` 1 Android, 2 iOS). */
   static appVersion(appType: number): Promise<unknown> {
-    return httpManager.get(api('/api/appVersion/update'), { appType });
+    // The update component hands its parser the answer's text, whatever its content type.
+    return httpManager.get(api('/api/appVersion/update'), { appType }, { text: true });
   }
 }

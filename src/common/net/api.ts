@@ -24,6 +24,13 @@ export interface RequestOption {
   headers?: Record<string, string>;
   /** No toast for the answer's code: for calls whose failure the user is not to hear of. */
   quiet?: boolean;
+  /** The caller reads a text answer itself (the update check); every other call wants the envelope. */
+  acceptsText?: boolean;
+}
+
+/** What the caller of `get` reads from the answer besides the envelope. */
+export interface AnswerExpectation {
+  text?: boolean;
 }
 
 /** How one answer is judged; `toast` is the text to show, when there is one. */
@@ -60,10 +67,12 @@ function isAcceptedStatus(status: number): boolean {
 /**
  * The judging of an answer that reached the manager, in the order of its tests:
  * text content type, status, missing code, code 0, any other code.
- * Throws when the body cannot be read by member name.
+ * Throws when the body cannot be read by member name, and for a text answer to a caller
+ * that expects the envelope (an HTML error page a proxy sent with status 200, say).
  */
-export function judgeAnswer(response: JudgedAnswer): AnswerOutcome {
+export function judgeAnswer(response: JudgedAnswer, acceptsText = false): AnswerOutcome {
   if (headerText(response.headers, 'content-type').includes('text')) {
+    if (!acceptsText) throw new TypeError('answer is text, not the JSON envelope');
     return { ok: true, value: response.data };
   }
   // Unreachable through the client, which rejects these statuses first; kept for answers judged directly.
@@ -103,11 +112,16 @@ export class HttpManager {
 
   /**
    * GET with `params` as query. Resolves with the envelope's `data` (or the whole
-   * body, or the text of a text answer); rejects only with an HttpFailure.
+   * body, or, with `expect.text`, the text of a text answer); rejects only with an HttpFailure.
    * T is the caller's expectation and is not checked here.
    */
-  get<T = unknown>(url: string, params?: QueryParams | null): Promise<T> {
-    return this.netFetch(url, null, params ?? null, null) as Promise<T>;
+  get<T = unknown>(
+    url: string,
+    params?: QueryParams | null,
+    expect?: AnswerExpectation,
+  ): Promise<T> {
+    const option = expect?.text ? { acceptsText: true } : null;
+    return this.netFetch(url, null, params ?? null, option) as Promise<T>;
   }
 
   /** POST with `data` as the JSON body; settles like `get`. */
@@ -137,7 +151,7 @@ export class HttpManager {
     }
     let outcome: AnswerOutcome;
     try {
-      outcome = judgeAnswer(response);
+      outcome = judgeAnswer(response, option?.acceptsText === true);
     } catch (error) {
       throw local(examinationFailure(error));
     }

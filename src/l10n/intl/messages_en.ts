@@ -144,6 +144,7 @@ const messages: Catalogue = {
   load_failed_retry: 'Failed to load, tap to retry',
   server_unavailable: 'The server is unavailable right now',
   stale_note: 'No network: showing what was loaded last time',
+  stale_note_server: 'The server is unavailable: showing what was loaded last time',
   web_page_title: 'Web page',
   error_title: 'Error Occur',
   error_report: 'Report',
@@ -190,6 +191,7 @@ const messages: Catalogue = {
   favourites_empty: 'No favourites yet',
   favourites_empty_hint: 'Tap "Favourite" on an article or a video and it shows here',
   // Video
+  video_retry_label: 'This video cannot be played, tap to retry',
   video_unplayable: 'This video cannot be played',
   video_play: 'Play',
   video_pause: 'Pause',
@@ -203,6 +205,7 @@ const messages: Catalogue = {
   // Search
   search_hint: 'Search',
   search_empty: 'Nothing found',
+  search_empty_hint: 'Try another word',
   // Login
   hint_code: 'Enter the verification code',
   code_label: 'Verification code',

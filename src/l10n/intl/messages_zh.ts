@@ -140,6 +140,7 @@ const messages = {
   load_failed_retry: '加载失败，点击重试',
   server_unavailable: '服务器暂时不可用',
   stale_note: '网络不可用，显示的是上次的内容',
+  stale_note_server: '服务器暂时不可用，显示的是上次的内容',
   web_page_title: '网页',
   error_title: 'Error Occur',
   error_report: 'Report',
@@ -184,9 +185,10 @@ const messages = {
   favourite_failed: '操作失败，请稍后重试',
   favourites_title: '我的收藏',
   favourites_empty: '还没有收藏',
-  favourites_empty_hint: '在文章或视频上点击“收藏”，就会出现在这里',
+  favourites_empty_hint: '在文章或视频里点“收藏”，就能在这里找到它',
   // Video
   video_unplayable: '无法播放此视频',
+  video_retry_label: '无法播放此视频，点击重试',
   video_play: '播放',
   video_pause: '暂停',
   video_full_screen: '全屏',
@@ -199,6 +201,7 @@ const messages = {
   // Search
   search_hint: '搜索',
   search_empty: '没有找到相关内容',
+  search_empty_hint: '换个词再搜搜看',
   // Login
   hint_code: '请输入验证码',
   code_label: '验证码',

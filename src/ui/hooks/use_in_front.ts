@@ -11,7 +11,8 @@ export interface FocusSource {
 const foregroundOf = (state: AppStateStatus | null) =>
   state !== 'background' && state !== 'inactive';
 
-function useForeground(): boolean {
+/** True while the app is in the foreground; the one reader of the app's state. */
+export function useForeground(): boolean {
   const [active, setActive] = useState(() => foregroundOf(AppState.currentState));
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) =>

@@ -9,6 +9,7 @@ import { usePagedRecords, type PagedRecords } from '../hooks/use_paged_records';
 import type { ScreenProps } from '../navigation_types';
 import { recordKey } from '../widgets/content_item_kit';
 import { ContentRecordList } from '../widgets/content_record_list';
+import { EmptyState } from '../widgets/empty_state';
 import type { RefreshListHandle } from '../widgets/refresh';
 import { TopBar } from '../widgets/top_bar';
 
@@ -32,6 +33,13 @@ export function CollectPage({ navigation, handleRef }: CollectPageProps) {
         handleRef={handleRef}
         paged={paged}
         navigation={navigation}
+        empty={
+          <EmptyState
+            picture="favourites"
+            title={S.current.favourites_empty}
+            hint={S.current.favourites_empty_hint}
+          />
+        }
       />
     </View>
   );

@@ -48,7 +48,7 @@ export function LivePage({ channel, testID, handleRef }: LivePageProps) {
         renderItem={renderItem}
         keyExtractor={recordKey}
       />
-      <StaleNote fromStore={paged.fromStore} status={paged.status} />
+      <StaleNote fromStore={paged.fromStore} status={paged.status} error={paged.error} />
     </SafeAreaView>
   );
 }

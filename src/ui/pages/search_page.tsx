@@ -18,6 +18,7 @@ import type { Navigator } from '../navigator_util';
 import { usePagedRecords } from '../hooks/use_paged_records';
 import type { ScreenProps } from '../navigation_types';
 import { ContentRecordList } from '../widgets/content_record_list';
+import { EmptyState } from '../widgets/empty_state';
 import type { RefreshListHandle } from '../widgets/refresh';
 import { noFocusOutline } from '../widgets/search_field_style';
 import { SEARCH_GREY, SearchFieldBox } from '../widgets/search_text_file_bar';
@@ -53,7 +54,9 @@ export function SearchPage({ navigation, handleRef }: SearchPageProps) {
   }, []);
 
   const submit = (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => {
-    const keyword = event.nativeEvent.text ?? text;
+    const typed = event.nativeEvent.text ?? text;
+    // Spaces alone are no search text: sent as the empty keyword, like an empty field.
+    const keyword = typed.trim() === '' ? '' : typed;
     serial.current += 1;
     setSubmission({ keyword, serial: serial.current });
   };
@@ -132,6 +135,13 @@ function SearchResults({
       navigation={navigation}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
+      empty={
+        <EmptyState
+          picture="search"
+          title={S.current.search_empty}
+          hint={S.current.search_empty_hint}
+        />
+      }
     />
   );
 }

@@ -14,7 +14,7 @@ export interface ContentRecordListProps extends Omit<
   RefreshListProps<CmsContentEntity>,
   Fixed | 'paged'
 > {
-  paged: PagedList<CmsContentEntity> & { fromStore?: boolean };
+  paged: PagedList<CmsContentEntity> & { fromStore?: boolean; error?: unknown };
   navigation: Navigator | null | undefined;
 }
 
@@ -43,7 +43,11 @@ export function ContentRecordList({ navigation, ...listProps }: ContentRecordLis
           getItemType={itemTypeOf}
           ItemSeparatorComponent={HairlineDivider}
         />
-        <StaleNote fromStore={listProps.paged.fromStore} status={listProps.paged.status} />
+        <StaleNote
+          fromStore={listProps.paged.fromStore}
+          status={listProps.paged.status}
+          error={listProps.paged.error}
+        />
       </View>
     </ContentListScope>
   );

@@ -2,24 +2,29 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { S } from '../../l10n/l10n';
+import { failureReason } from '../../service/failure_reason';
 import type { PagedStatus } from '../hooks/use_paged_records';
 
 export interface StaleNoteProps {
   /** The list shows its stored copy of page 1. */
   fromStore?: boolean;
   status: PagedStatus;
+  /** What the failed refresh ended with: the note names the reason. */
+  error?: unknown;
 }
 
 /**
  * A small line over the top of a list whose refresh failed while it showed the stored copy:
  * the titles may be old. It floats over the list, so nothing below it moves.
  */
-export function StaleNote({ fromStore, status }: StaleNoteProps) {
+export function StaleNote({ fromStore, status, error }: StaleNoteProps) {
   if (!fromStore || status !== 'refreshFailed') return null;
+  const text =
+    failureReason(error) === 'offline' ? S.current.stale_note : S.current.stale_note_server;
   return (
     <View style={styles.note} pointerEvents="none" testID="stale-note">
       <Text style={styles.text} accessibilityRole="alert">
-        {S.current.stale_note}
+        {text}
       </Text>
     </View>
   );

@@ -13,6 +13,8 @@ export interface VercodeTimerWidgetProps {
    * asked at all) the countdown ends at once, so the user may ask again.
    */
   onTap?: () => void | Promise<boolean | void>;
+  /** Seconds left of a countdown started before this button was shown (the page was reopened). */
+  runningSeconds?: number;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -21,7 +23,12 @@ export function vercodeLabel(seconds: number): string {
 }
 
 /** The "get code" button beside the SMS-code field: one request per minute. */
-export function VercodeTimerWidget({ available, onTap, style }: VercodeTimerWidgetProps) {
+export function VercodeTimerWidget({
+  available,
+  onTap,
+  runningSeconds = 0,
+  style,
+}: VercodeTimerWidgetProps) {
   // The count lives in a ref so a press in the first second already sees 60, while the label
   // only moves at the ticks.
   const secondsRef = useRef(0);
@@ -35,8 +42,7 @@ export function VercodeTimerWidget({ available, onTap, style }: VercodeTimerWidg
     }
   }, []);
 
-  const startCountdown = useCallback(() => {
-    secondsRef.current = COUNTDOWN_SECONDS;
+  const startTicking = useCallback(() => {
     stopTimer();
     timerRef.current = setInterval(() => {
       if (secondsRef.current > 0) {
@@ -47,6 +53,19 @@ export function VercodeTimerWidget({ available, onTap, style }: VercodeTimerWidg
       }
     }, 1000);
   }, [stopTimer]);
+
+  const startCountdown = useCallback(() => {
+    secondsRef.current = COUNTDOWN_SECONDS;
+    startTicking();
+  }, [startTicking]);
+
+  // A countdown that went on while the button was away shows its count at once.
+  useEffect(() => {
+    if (runningSeconds <= 0 || secondsRef.current !== 0) return;
+    secondsRef.current = Math.min(runningSeconds, COUNTDOWN_SECONDS);
+    setShownSeconds(secondsRef.current);
+    startTicking();
+  }, [runningSeconds, startTicking]);
 
   useEffect(() => stopTimer, [stopTimer]);
 

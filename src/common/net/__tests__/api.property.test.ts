@@ -42,6 +42,8 @@ interface Case {
   reply: Reply;
   /** Where to send the call; the local server unless the class needs another. */
   url?: string;
+  /** The caller reads a text answer itself (a GET only). */
+  asText?: boolean;
   expected: Expected;
 }
 
@@ -201,13 +203,29 @@ const classes: [string, fc.Arbitrary<Case>][] = [
       }),
   ],
   [
-    'a text content type gives the raw text, even when it reads as a refusal',
+    'a text content type gives a caller that reads text the raw text, even when it reads as a refusal',
     fc
-      .record({ method: methods, status: okStatuses, type: textTypes, body: anyBodies })
+      .record({ status: okStatuses, type: textTypes, body: anyBodies })
+      .map(({ status, type, body }) => ({
+        method: 'get' as const,
+        asText: true,
+        reply: reply(status, type, body),
+        expected: { value: body },
+      })),
+  ],
+  [
+    'a text content type fails an envelope call plainly, even when the text is a success envelope',
+    fc
+      .record({
+        method: methods,
+        status: okStatuses,
+        type: textTypes,
+        body: fc.oneof(anyBodies, fc.constant('{"code":0,"data":1}')),
+      })
       .map(({ method, status, type, body }) => ({
         method,
         reply: reply(status, type, body),
-        expected: { value: body },
+        expected: { unreadable: true } as const,
       })),
   ],
   [
@@ -237,13 +255,15 @@ async function settleCall(
   }
 }
 
-async function check({ method, reply: answer, url, expected }: Case): Promise<void> {
+async function check({ method, reply: answer, url, expected, asText }: Case): Promise<void> {
   toast.mockClear();
   events = [];
   api.reply = () => answer;
   const target = url ?? `${api.base}/api/p`;
   const call =
-    method === 'get' ? httpManager.get(target, { pi: 1 }) : httpManager.post(target, { a: 1 });
+    method === 'get'
+      ? httpManager.get(target, { pi: 1 }, { text: asText === true })
+      : httpManager.post(target, { a: 1 });
   const outcome = await settleCall(call);
   await settle();
 
@@ -323,7 +343,7 @@ describe('an answer judged on its own', () => {
     );
     fc.assert(
       fc.property(badStatuses, textTypes, texts, (status, type, data) => {
-        expect(judgeAnswer({ status, headers: { 'content-type': type }, data })).toEqual({
+        expect(judgeAnswer({ status, headers: { 'content-type': type }, data }, true)).toEqual({
           ok: true,
           value: data,
         });

@@ -105,18 +105,6 @@ describe('answers that reached the manager', () => {
       null,
     ],
     [
-      'plain text that looks like a refusal',
-      text('{"code":20001}', 'text/plain; charset=utf-8'),
-      { value: '{"code":20001}' },
-      null,
-    ],
-    [
-      'an HTML page',
-      text('<html><body>hi</body></html>', 'text/html'),
-      { value: '<html><body>hi</body></html>' },
-      null,
-    ],
-    [
       'a +json content type is decoded',
       text('{"code":0,"data":7}', 'application/problem+json'),
       { value: 7 },
@@ -134,6 +122,40 @@ describe('answers that reached the manager', () => {
     await settle();
     expect(events).toEqual([]);
   });
+
+  it.each<[string, Reply, { value?: unknown } | 'fails']>([
+    [
+      'plain text that looks like a refusal',
+      text('{"code":20001}', 'text/plain; charset=utf-8'),
+      { value: '{"code":20001}' },
+    ],
+    [
+      'an HTML page with status 200',
+      text('<html><body>hi</body></html>', 'text/html'),
+      { value: '<html><body>hi</body></html>' },
+    ],
+    ['an empty text answer', text('', 'text/plain'), { value: '' }],
+    ['a JSON envelope', json({ code: 0, data: 3 }), { value: 3 }],
+    ['malformed JSON', text('{"code":0,', 'application/json'), 'fails'],
+  ])(
+    '%s: a caller that reads text gets it; an envelope call fails plainly',
+    async (_name, reply, asText) => {
+      api.reply = () => reply;
+      const envelope = await outcome(httpManager.get(`${api.base}/api/x`));
+      const read = await outcome(httpManager.get(`${api.base}/api/x`, null, { text: true }));
+      const unreadable = { code: -1, message: expect.any(String), cause: expect.any(TypeError) };
+      if (asText === 'fails') {
+        expect(read).toEqual({ failure: unreadable });
+      } else {
+        expect(read).toEqual(asText);
+      }
+      const isText = reply.headers?.['content-type']?.startsWith('text/') === true;
+      expect(envelope).toEqual(isText ? { failure: unreadable } : read);
+      await settle();
+      expect(events).toEqual([]);
+      expect(toast).not.toHaveBeenCalled();
+    },
+  );
 
   it.each<[string, Reply]>([
     ['a JSON array', json([{ code: 0 }])],
@@ -164,7 +186,7 @@ describe('answers that reached the manager', () => {
     });
     // The text test comes first.
     expect(
-      judgeAnswer({ status: 302, headers: { 'content-type': 'text/plain' }, data: 'x' }),
+      judgeAnswer({ status: 302, headers: { 'content-type': 'text/plain' }, data: 'x' }, true),
     ).toEqual({
       ok: true,
       value: 'x',

@@ -37,9 +37,12 @@ afterEach(() => jest.restoreAllMocks());
 describe('checkUpdateIos', () => {
   it('asks for appType 2 and shows the forced "版本升级" dialog', async () => {
     await checkUpdateIos();
-    expect(get).toHaveBeenCalledWith('https://api.example.com/api/appVersion/update', {
-      appType: 2,
-    });
+    // Asked for as text: the parser reads the answer itself.
+    expect(get).toHaveBeenCalledWith(
+      'https://api.example.com/api/appVersion/update',
+      { appType: 2 },
+      { text: true },
+    );
     expect(currentUpdateDialog()).toEqual({
       title: '版本升级',
       content: '全新界面',

@@ -60,9 +60,12 @@ describe('xCheckUpdate', () => {
     await jest.advanceTimersByTimeAsync(1);
 
     expect(get).toHaveBeenCalledTimes(1);
-    expect(get).toHaveBeenCalledWith('https://api.example.com/api/appVersion/update', {
-      appType: 1,
-    });
+    // The answer is read as text, as the update component's parser takes it.
+    expect(get).toHaveBeenCalledWith(
+      'https://api.example.com/api/appVersion/update',
+      { appType: 1 },
+      { text: true },
+    );
     expect(currentUpdateDialog()).toMatchObject({
       title: '发现新版本 1.2.0',
       content: '新增收藏夹',

@@ -142,6 +142,14 @@ describe('CollectPage loading', () => {
     expect(screen.getByTestId('collect-footer')).toHaveTextContent(/没有更多了/);
   });
 
+  it('with no favourites says so and how to add one, instead of "没有更多了"', async () => {
+    await mount();
+    await answer(0, []);
+    expect(screen.getByText('还没有收藏')).toBeOnTheScreen();
+    expect(screen.getByText(/点“收藏”/)).toBeOnTheScreen();
+    expect(screen.queryByText('没有更多了')).toBeNull();
+  });
+
   it('asks nothing on return when no favourite was toggled meanwhile', async () => {
     const { coverAndReturn } = await mount();
     await answer(0, favs(1, 3));

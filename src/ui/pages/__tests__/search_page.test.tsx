@@ -109,10 +109,28 @@ describe('SearchPage keyword rules', () => {
     ]);
   });
 
-  it('sends an empty key for an empty submission', async () => {
+  it('sends an empty key for an empty or blank submission; other text goes as typed', async () => {
     await mount();
     await submit('');
-    expect(sent()).toEqual([['', 1]]);
+    await submit('   ');
+    await submit(' 古城 ');
+    expect(sent()).toEqual([
+      ['', 1],
+      ['', 1],
+      [' 古城 ', 1],
+    ]);
+  });
+
+  it('says so when nothing matched; a list with rows ends with "没有更多了" instead', async () => {
+    await mount();
+    await submit('没有的词');
+    await answer(0, []);
+    expect(screen.getByText('没有找到相关内容')).toBeOnTheScreen();
+    expect(screen.queryByText('没有更多了')).toBeNull();
+    await submit('古城');
+    await answer(1, hits('古城', 2));
+    expect(screen.queryByText('没有找到相关内容')).toBeNull();
+    expect(screen.getByTestId('search-footer')).toHaveTextContent(/没有更多了/);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import type { VideoPlayerLike } from '../../widgets/video/player_types';
 import { clampUnit } from '../../widgets/video/video_math';
+import { reloadSource } from './reload_source';
 import { startPlayback } from './start_playback';
 
 /** What the page draws from its player. */
@@ -19,6 +20,8 @@ export interface PagePlayerSnapshot {
 
 // How often a playing video reports its position to the overlay, in seconds.
 const TIME_STEP_S = 0.25;
+// A stream that has not opened by then is shown as failed, with its retry, instead of spinning.
+export const LOAD_TIMEOUT_MS = 15_000;
 
 const msOf = (seconds: number) =>
   Number.isFinite(seconds) && seconds > 0 ? Math.trunc(seconds * 1000) : 0;
@@ -44,13 +47,18 @@ export class PagePlayer implements VideoPlayerLike {
   private listeners = new Set<() => void>();
   private subscriptions: Subscription[] = [];
   private positionListener: ((position: number, duration: number) => void) | null = null;
+  private loadTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly player: VideoPlayer) {
+  /** `source` is what the player was made from, loaded again by `retry`. */
+  constructor(
+    private readonly player: VideoPlayer,
+    private readonly source: string | null = null,
+  ) {
     player.loop = true;
     this.subscriptions = [
       player.addListener('statusChange', ({ status }) => {
         if (status === 'readyToPlay') this.becameReady();
-        else if (status === 'error') this.update({ failed: true });
+        else if (status === 'error') this.failed();
       }),
       player.addListener('sourceLoad', () => this.readSize()),
       player.addListener('videoTrackChange', () => this.readSize()),
@@ -62,6 +70,7 @@ export class PagePlayer implements VideoPlayerLike {
       }),
     ];
     if (player.status === 'readyToPlay') this.becameReady();
+    else this.watchLoad();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -127,9 +136,24 @@ export class PagePlayer implements VideoPlayerLike {
     if (!this.released && !this.snapshot.firstFrame) this.update({ firstFrame: true });
   }
 
+  /** After a failure (an error, or no stream within the timeout): loads the video again. */
+  retry(): void {
+    if (this.released || !this.snapshot.failed) return;
+    this.update({ failed: false, videoInit: false, firstFrame: false });
+    try {
+      reloadSource(this.player, this.source);
+    } catch {
+      // A player the platform has already freed.
+    }
+    this.watchLoad();
+    // Playing again is the page's wish, whatever the reload did.
+    this.apply();
+  }
+
   /** Ends every use of the player; the page's hook frees it right after. */
   release(): void {
     if (this.released) return;
+    this.stopWatchingLoad();
     this.released = true;
     this.subscriptions.forEach((subscription) => subscription.remove());
     this.subscriptions = [];
@@ -155,7 +179,27 @@ export class PagePlayer implements VideoPlayerLike {
     this.listeners.forEach((listener) => listener());
   }
 
+  private watchLoad(): void {
+    this.stopWatchingLoad();
+    this.loadTimer = setTimeout(() => {
+      this.loadTimer = null;
+      if (!this.snapshot.videoInit) this.failed();
+    }, LOAD_TIMEOUT_MS);
+  }
+
+  private stopWatchingLoad(): void {
+    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    this.loadTimer = null;
+  }
+
+  private failed(): void {
+    if (this.released) return;
+    this.stopWatchingLoad();
+    this.update({ failed: true });
+  }
+
   private becameReady(): void {
+    this.stopWatchingLoad();
     this.readSize();
     if (!this.snapshot.videoInit) this.update({ videoInit: true, failed: false });
     // The browser's player ignores a play asked before its element was ready.

@@ -26,6 +26,7 @@ import { eventBus } from '../../../service/event_bus_service';
 import type { Navigator } from '../../navigator_util';
 import { parseSafeWebUrl } from '../../../utils/safe_url';
 import { Utils } from '../../utils';
+import { useBackOnline } from '../../hooks/use_back_online';
 import { useFavourite } from '../../hooks/use_favourite';
 import { useLatestRequest } from '../../hooks/use_latest_request';
 import {
@@ -203,7 +204,7 @@ function PlayerLayer({
   onToggleFullScreen,
 }: PlayerLayerProps) {
   const player = useVideoPlayer(url);
-  const page = useMemo(() => new PagePlayer(player), [player]);
+  const page = useMemo(() => new PagePlayer(player, url), [player, url]);
   const snapshot = useSyncExternalStore(page.subscribe, page.getSnapshot);
   const controlKey = useRef<VideoPlayerControlHandle | null>(null);
   const viewRef = useRef<VideoView | null>(null);
@@ -238,6 +239,15 @@ function PlayerLayer({
     page.setSuspended(suspended);
   }, [page, suspended]);
 
+  // A failed video is tried again when the user comes back to it, and when the network does.
+  const inView = atRest && !suspended;
+  const wasInView = useRef(inView);
+  useEffect(() => {
+    if (inView && !wasInView.current) page.retry();
+    wasInView.current = inView;
+  }, [inView, page]);
+  useBackOnline(() => page.retry());
+
   const onFirstFrame = useCallback(() => {
     page.firstFrameShown();
     page.setSize(pictureSizeOf(viewRef.current));
@@ -261,10 +271,15 @@ function PlayerLayer({
         onFirstFrameRender={onFirstFrame}
         testID="video-view"
       />
-      {snapshot.firstFrame ? null : (
-        <Cover uri={cover} busy note={snapshot.failed ? S.current.video_unplayable : undefined} />
+      {snapshot.firstFrame && !snapshot.failed ? null : (
+        <Cover
+          uri={cover}
+          busy
+          note={snapshot.failed ? S.current.video_unplayable : undefined}
+          onRetry={snapshot.failed ? () => page.retry() : undefined}
+        />
       )}
-      {snapshot.videoInit ? (
+      {snapshot.videoInit && !snapshot.failed ? (
         <View style={StyleSheet.absoluteFill}>
           <ControllerWidget
             controlKey={controlKey}
@@ -283,8 +298,16 @@ function PlayerLayer({
   );
 }
 
+interface CoverProps {
+  uri: string | null;
+  busy?: boolean;
+  note?: string;
+  /** Given when a tap on the note loads the video again. */
+  onRetry?: () => void;
+}
+
 /** The record's cover where no picture plays: with the half arc while it loads, or a note. */
-function Cover({ uri, busy = false, note }: { uri: string | null; busy?: boolean; note?: string }) {
+function Cover({ uri, busy = false, note, onRetry }: CoverProps) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.center]} testID="video-cover">
       {uri ? (
@@ -295,7 +318,19 @@ function Cover({ uri, busy = false, note }: { uri: string | null; busy?: boolean
           accessible={false}
         />
       ) : null}
-      {note ? (
+      {note && onRetry ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={S.current.video_retry_label}
+          onPress={onRetry}
+          hitSlop={24}
+          style={styles.noteBox}
+          testID="video-retry"
+        >
+          <Text style={styles.note}>{note}</Text>
+          <Text style={styles.retry}>{S.current.retry_hint}</Text>
+        </Pressable>
+      ) : note ? (
         <View style={styles.noteBox}>
           <Text style={styles.note}>{note}</Text>
         </View>
@@ -344,7 +379,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  note: { color: '#FFFFFF', fontSize: 15 },
+  note: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  retry: { color: '#FFFFFF', fontSize: 13, marginTop: 4, textAlign: 'center', opacity: 0.8 },
   texts: { position: 'absolute', left: 12 },
   // A shadow keeps the white texts readable over a light picture.
   ref: { color: '#FFFFFF', fontSize: 14, marginBottom: 6, ...TEXT_SHADOW },

@@ -21,7 +21,7 @@ import { S } from '../../../l10n/l10n';
 import { IconFontText, IconGlyph } from '../../../res/iconfont';
 import { Colours } from '../../../res/styles';
 import { cmsContentService } from '../../../service/cms_content_service';
-import { sessionService } from '../../../service/session_service';
+import { smsCodeService } from '../../../service/sms_code_service';
 import { UserService } from '../../../service/user_service';
 import { NavigatorUtil } from '../../navigator_util';
 import { useLatestRequest } from '../../hooks/use_latest_request';
@@ -43,13 +43,12 @@ const NO_ERRORS: LoginErrors = { phone: null, code: null };
 /** Sign-in with a phone number and an SMS code; closes itself once signed in. */
 export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
   const insets = useSafeAreaInsets();
-  const [phone, setPhone] = useState('');
+  // A code asked for before the page was closed is still good: its number comes back with it.
+  const [phone, setPhone] = useState(() => smsCodeService.pending()?.phone ?? '');
   const [code, setCode] = useState('');
   const [errors, setErrors] = useState<LoginErrors>(NO_ERRORS);
   const [validated, setValidated] = useState(false);
   const [focused, setFocused] = useState<'phone' | 'code' | null>(null);
-  // The verification token only travels to the login request; it is never shown or logged.
-  const token = useRef('');
   const submitting = useRef(false);
   // A login on its way: the button says so and the fields keep what was sent.
   const [busy, setBusy] = useState(false);
@@ -61,6 +60,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
 
   const onPhoneChange = (text: string) => {
     const next = digitsOnly(text, PHONE_MAX_LENGTH);
+    if (isPhoneWellFormed(next)) smsCodeService.numberChanged(next);
     setPhone(next);
     if (validated) setErrors(validateLogin(next, code));
   };
@@ -73,13 +73,10 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
 
   // Resolves false when the server could not be asked: the countdown then ends at once.
   const requestCode = useCallback(async (): Promise<boolean> => {
-    const answer = await smsCode.run(() => sessionService.requestSmsCode(phone));
+    const answer = await smsCode.run(() => smsCodeService.request(phone));
     if (!answer.current) return true;
     const result = answer.value;
-    if (result.ok) {
-      token.current = result.token;
-      return true;
-    }
+    if (result.ok) return true;
     if (result.refused) {
       showToast(S.current.sms_code_too_soon);
       return true;
@@ -97,7 +94,8 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
     setBusy(true);
     try {
       const answer = await signIn.run(() =>
-        UserService.login({ phone, code, token: token.current, type: 'sms' }),
+        // The verification token goes only to the login request; it is never shown or logged.
+        UserService.login({ phone, code, token: smsCodeService.tokenFor(phone), type: 'sms' }),
       );
       if (!answer.current || !answer.value) return;
       showToast(S.current.login_success);
@@ -186,7 +184,11 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
                 accessibilityLabel={S.current.code_label}
                 style={styles.input}
               />
-              <VercodeTimerWidget available={phoneOk} onTap={requestCode} />
+              <VercodeTimerWidget
+                available={phoneOk}
+                onTap={requestCode}
+                runningSeconds={smsCodeService.countdownSeconds(phone)}
+              />
             </View>
             <Underline focused={focused === 'code'} />
             {errors.code ? <Text style={styles.error}>{errors.code}</Text> : null}

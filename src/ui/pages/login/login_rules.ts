@@ -14,6 +14,12 @@ export function isPhoneWellFormed(phone: string): boolean {
   return PHONE_PATTERN.test(phone);
 }
 
+// Eleven digits that cannot be a mobile number are told apart from a number not yet typed out.
+function phoneError(phone: string): string | null {
+  if (isPhoneWellFormed(phone)) return null;
+  return /^\d{11}$/.test(phone) ? S.current.phone_invalid : S.current.hint_phone;
+}
+
 export interface LoginErrors {
   phone: string | null;
   code: string | null;
@@ -21,7 +27,7 @@ export interface LoginErrors {
 
 export function validateLogin(phone: string, code: string): LoginErrors {
   return {
-    phone: isPhoneWellFormed(phone) ? null : S.current.hint_phone,
+    phone: phoneError(phone),
     code: code === '' ? S.current.hint_code : null,
   };
 }

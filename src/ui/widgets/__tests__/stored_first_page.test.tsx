@@ -4,6 +4,7 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithProviders } from '../../../../test/test_utils';
+import { httpManager } from '../../../common/net/api';
 import { S } from '../../../l10n/l10n';
 import { Preferences } from '../../../local/local_storage';
 import { ChannelEntity } from '../../../model/channel_entity';
@@ -24,12 +25,13 @@ let pending: {
   reject: (e: unknown) => void;
 }[];
 
-function answer(kind: 'page' | 'banners', outcome: CmsContentEntity[] | Error) {
+/** Resolves the request with records, or rejects it with anything else. */
+function answer(kind: 'page' | 'banners', outcome: CmsContentEntity[] | unknown) {
   const index = pending.findIndex((p) => (p.params.banner === '1') === (kind === 'banners'));
   const [request] = pending.splice(index, 1);
   return act(async () => {
-    if (outcome instanceof Error) request.reject(outcome);
-    else request.resolve(outcome);
+    if (Array.isArray(outcome)) request.resolve(outcome as CmsContentEntity[]);
+    else request.reject(outcome);
   });
 }
 
@@ -75,17 +77,40 @@ describe('the stored first page', () => {
     expect(firstPageCache.read('records', channel)?.map((r) => r.title)).toEqual(['新的第一条']);
   });
 
-  it('stays when the refresh fails, under a note that it may be old', async () => {
-    await mountWithStored();
-    expect(screen.queryByText(S.current.stale_note)).toBeNull();
-    await answer('banners', new Error('offline'));
-    await answer('page', new Error('offline'));
-    expect(await screen.findByText(S.current.stale_note)).toBeTruthy();
-    expect(screen.getByText('上次的第一条')).toBeTruthy();
-    expect(screen.getAllByText('上次的横幅').length).toBeGreaterThan(0);
-    // What was stored is kept for the next try.
-    expect(firstPageCache.read('records', channel)).toHaveLength(2);
-  });
+  it.each<[string, () => unknown, string, string]>([
+    [
+      'no answer at all',
+      () => httpManager.resultError(new Error('offline')),
+      S.current.stale_note,
+      S.current.stale_note_server,
+    ],
+    [
+      'a server failure',
+      () => ({ code: 500, msg: '服务器繁忙', data: null }),
+      S.current.stale_note_server,
+      S.current.stale_note,
+    ],
+    [
+      'an unreadable answer',
+      () => new TypeError('answer has no records list'),
+      S.current.stale_note_server,
+      S.current.stale_note,
+    ],
+  ])(
+    'stays when the refresh fails with %s, under a note that names why',
+    async (_name, failure, note, other) => {
+      await mountWithStored();
+      expect(screen.queryByText(note)).toBeNull();
+      await answer('banners', failure());
+      await answer('page', failure());
+      expect(await screen.findByText(note)).toBeTruthy();
+      expect(screen.queryByText(other)).toBeNull();
+      expect(screen.getByText('上次的第一条')).toBeTruthy();
+      expect(screen.getAllByText('上次的横幅').length).toBeGreaterThan(0);
+      // What was stored is kept for the next try.
+      expect(firstPageCache.read('records', channel)).toHaveLength(2);
+    },
+  );
 
   it('without a stored page shows nothing until the answer, and no note when it fails', async () => {
     await renderWithProviders(

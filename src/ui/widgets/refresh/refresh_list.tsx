@@ -6,6 +6,7 @@ import React, {
   useLayoutEffect,
   useRef,
   useState,
+  type ReactElement,
   type Ref,
 } from 'react';
 import {
@@ -61,6 +62,8 @@ export interface RefreshListProps<T> extends Omit<FlashListProps<T>, Controlled>
   testID?: string;
   containerStyle?: StyleProp<ViewStyle>;
   handleRef?: Ref<RefreshListHandle>;
+  /** Shown in place of the rows once an answer said there are none (instead of "没有更多了"). */
+  empty?: ReactElement;
 }
 
 // How far the header follows the finger, and where a release starts a refresh.
@@ -69,6 +72,8 @@ const MAX_PULL = 150;
 const PULL_UP_RELEASE = 60;
 // How long an outcome ("刷新完成", "加载完成") stays before the indicator goes back.
 const OUTCOME_MS = 800;
+// A failed refresh stays long enough to be read, unless the user pulls again first.
+export const FAILED_OUTCOME_MS = 3000;
 
 const pullHeight = (distance: number) => Math.min(Math.max(distance, 0) * PULL_RATIO, MAX_PULL);
 
@@ -101,6 +106,7 @@ export function RefreshList<T>({
   handleRef,
   onScroll,
   onLayout,
+  empty,
   ...listProps
 }: RefreshListProps<T>) {
   const [header, setHeader] = useState<HeaderState>('idle');
@@ -177,8 +183,12 @@ export function RefreshList<T>({
     onRefreshRef.current?.();
     const outcome = await refreshed;
     if (!mounted.current) return;
-    showHeader(outcome === 'failed' ? 'failed' : outcome === 'noMore' ? 'noMore' : 'done');
-    later(OUTCOME_MS, collapseHeader);
+    const shown = outcome === 'failed' ? 'failed' : outcome === 'noMore' ? 'noMore' : 'done';
+    showHeader(shown);
+    later(shown === 'failed' ? FAILED_OUTCOME_MS : OUTCOME_MS, () => {
+      // A new pull has taken the header over meanwhile.
+      if (headerRef.current === shown) collapseHeader();
+    });
   }, [animateHeader, collapseHeader, later, showHeader]);
 
   const runLoadMore = useCallback(async () => {
@@ -203,7 +213,9 @@ export function RefreshList<T>({
   ]);
 
   const callbacks = useRef<PullCallbacks>({
-    canPullDown: () => scroll.current.y <= 0 && headerRef.current === 'idle',
+    // A failure on show gives way to the next pull.
+    canPullDown: () =>
+      scroll.current.y <= 0 && (headerRef.current === 'idle' || headerRef.current === 'failed'),
     canPullUp: () => {
       const current = pagedRef.current;
       return (
@@ -211,9 +223,11 @@ export function RefreshList<T>({
       );
     },
     onPull: (distance) => {
-      if (distance >= 0 && (headerRef.current === 'idle' || headerRef.current === 'pulling')) {
-        if (headerRef.current === 'idle') showHeader('pulling');
-        height.setValue(pullHeight(distance));
+      const header = headerRef.current;
+      if (distance >= 0 && (header === 'idle' || header === 'pulling' || header === 'failed')) {
+        if (header !== 'pulling') showHeader('pulling');
+        // The failed header stands open; the new pull starts from where it stands.
+        height.setValue(Math.max(pullHeight(distance), header === 'failed' ? HEADER_HEIGHT : 0));
         return;
       }
       const ready = distance <= -PULL_UP_RELEASE;
@@ -266,9 +280,10 @@ export function RefreshList<T>({
     if (current.status === 'ready' || current.status === 'refreshFailed') void runLoadMore();
   }, [runLoadMore]);
 
+  const showEmpty = empty !== undefined && paged.loaded && paged.records.length === 0;
   const footerState = footerStateOf(paged, justLoaded, releaseReady);
   const footer =
-    footerState === null ? null : (
+    footerState === null || (showEmpty && footerState === 'noMore') ? null : (
       <RefreshFooter
         testID={`${testID}-footer`}
         state={footerState}
@@ -301,6 +316,7 @@ export function RefreshList<T>({
             onLayout={handleLayout}
             onEndReached={handleEndReached}
             ListFooterComponent={footer}
+            ListEmptyComponent={showEmpty ? empty : null}
           />
         </>
       )}

@@ -14,6 +14,7 @@ import { HttpUtils } from '../../../../service/http_utils';
 import { NavigatorUtil } from '../../../navigator_util';
 import { shareArticle } from '../../../../umeng_plugin/umeng_share';
 import { fullScreen } from '../full_screen';
+import { LOAD_TIMEOUT_MS } from '../page_player';
 import { FAVOURITE_YELLOW } from '../video_controller';
 import { VideoPlayControllerPage } from '../video_play_controller_page';
 
@@ -157,6 +158,8 @@ interface StandIn {
   playing: boolean;
   play: jest.Mock;
   pause: jest.Mock;
+  replace: jest.Mock;
+  emit(name: string, payload?: unknown): void;
   ready(durationS?: number): void;
   tick(seconds: number): void;
 }
@@ -428,6 +431,56 @@ describe('VideoPlayControllerPage', () => {
     await openFeed(video(1, { coverImg }));
     expect(screen.getByText('无法播放此视频')).toBeTruthy();
     expect(players.made).toEqual([]);
+  });
+
+  describe('a video that cannot be played', () => {
+    const pageOf = (index: number) => within(screen.getByTestId(`video-page-${index}`));
+    const fail = (n: number) =>
+      act(async () => playerOf(n).emit('statusChange', { status: 'error' }));
+
+    it.each([
+      ['its file failed', () => fail(1)],
+      ['no data came within the timeout', () => advance(LOAD_TIMEOUT_MS)],
+    ])('when %s says so, and a tap on it loads it again', async (_what, arrange) => {
+      await openFeed(video(1));
+      await advance(LOAD_TIMEOUT_MS - 1000);
+      expect(pageOf(0).queryByText('无法播放此视频')).toBeNull();
+      await arrange();
+      expect(pageOf(0).getByText('无法播放此视频')).toBeTruthy();
+      expect(playerOf(1).replace).not.toHaveBeenCalled();
+
+      await fireEvent.press(pageOf(0).getByRole('button', { name: '无法播放此视频，点击重试' }));
+      expect(playerOf(1).replace).toHaveBeenCalledWith(
+        'https://demo.example.com/media/cover/1.mp4',
+      );
+      expect(pageOf(0).queryByText('无法播放此视频')).toBeNull();
+      expect(pageOf(0).getByTestId('video-loading')).toBeTruthy();
+      await act(async () => playerOf(1).ready());
+      await act(async () => videoModule.firstFrames.get(playerOf(1))?.());
+      expect(pageOf(0).queryByTestId('video-cover')).toBeNull();
+      // The retry's own timer ended with the load.
+      await advance(LOAD_TIMEOUT_MS);
+      expect(pageOf(0).queryByText('无法播放此视频')).toBeNull();
+    });
+
+    it('is tried again when the user comes back to it, and when the app is back in front', async () => {
+      await openFeed(...feedOf(2));
+      await fail(1);
+      await swipe(1);
+      expect(playerOf(1).replace).not.toHaveBeenCalled();
+      await swipe(-1);
+      expect(playerOf(1).replace).toHaveBeenCalledTimes(1);
+
+      await fail(1);
+      await act(async () => appStateListeners.forEach((listener) => listener('background')));
+      await act(async () => appStateListeners.forEach((listener) => listener('active')));
+      expect(playerOf(1).replace).toHaveBeenCalledTimes(2);
+      // Nothing is loaded again while the video plays.
+      await act(async () => playerOf(1).ready());
+      await act(async () => appStateListeners.forEach((listener) => listener('background')));
+      await act(async () => appStateListeners.forEach((listener) => listener('active')));
+      expect(playerOf(1).replace).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('pauses while covered or in the background, and resumes the page at rest', async () => {

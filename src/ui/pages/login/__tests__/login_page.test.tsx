@@ -4,6 +4,8 @@ import { Platform } from 'react-native';
 
 import { renderWithProviders, screenProps } from '../../../../../test/test_utils';
 import { httpManager } from '../../../../common/net/api';
+import { Preferences } from '../../../../local/local_storage';
+import { PrefKeys } from '../../../../local/pref_keys';
 import { showToast } from '../../../../common/toast';
 import { CmsContentEntity } from '../../../../model/cms_content_entity';
 import { UserEntity } from '../../../../model/user_entity';
@@ -40,7 +42,9 @@ async function fill(phone: string, code: string) {
 }
 
 describe('LoginPage', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
+    await Preferences.load();
+    await Preferences.remove(PrefKeys.keySmsCode);
     jest.mocked(UserService.login).mockReset().mockResolvedValue(new UserEntity());
     jest.mocked(HttpUtils.getSmsCode).mockReset().mockResolvedValue({ token: TOKEN });
     jest.mocked(showToast).mockClear();
@@ -84,13 +88,14 @@ describe('LoginPage', () => {
     });
 
     it.each([
-      ['"2" and ten digits', '23800138000', CODE, ['请输入11位手机号码']],
+      ['"2" and ten digits', '23800138000', CODE, ['请输入正确的手机号码']],
+      ['ten digits', '1380013800', CODE, ['请输入11位手机号码']],
       ['an empty code', PHONE, '', ['请输入验证码']],
     ])('with %s shows only its own message', async (_, phone, code, messages) => {
       await renderLogin();
       await fill(phone, code);
       await fireEvent.press(screen.getByText('登录'));
-      for (const text of ['请输入11位手机号码', '请输入验证码']) {
+      for (const text of ['请输入11位手机号码', '请输入正确的手机号码', '请输入验证码']) {
         if (messages.includes(text)) expect(screen.getByText(text)).toBeOnTheScreen();
         else expect(screen.queryByText(text)).toBeNull();
       }
@@ -127,6 +132,26 @@ describe('LoginPage', () => {
         token: TOKEN,
         type: 'sms',
       });
+    });
+
+    it('a code asked for before the page was closed: its number, its countdown and its token', async () => {
+      jest.useFakeTimers({ now: 1_800_000_000_000 });
+      const first = await renderWithProviders(<LoginPage {...screenProps('Login')} />);
+      await fireEvent.changeText(phoneField(), PHONE);
+      await fireEvent.press(codeButton());
+      await waitFor(() => expect(HttpUtils.getSmsCode).toHaveBeenCalledTimes(1));
+      await act(async () => jest.advanceTimersByTime(20_000));
+      await first.unmount();
+
+      await renderLogin();
+      expect(phoneField().props.value).toBe(PHONE);
+      expect(codeButton().props.accessibilityLabel).toBe('40s 后重发');
+      await fireEvent.press(codeButton());
+      expect(HttpUtils.getSmsCode).toHaveBeenCalledTimes(1);
+      await fireEvent.changeText(codeField(), CODE);
+      await fireEvent.press(screen.getByText('登录'));
+      expect(jest.mocked(UserService.login).mock.calls[0][0].token).toBe(TOKEN);
+      jest.useRealTimers();
     });
 
     it('stays with the fields as they are when the login fails', async () => {

@@ -8,7 +8,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { usePagedRecords } from '../../../hooks/use_paged_records';
 import { PullGestureArea } from '../pull_gesture_area';
-import { RefreshList } from '../refresh_list';
+import { FAILED_OUTCOME_MS, RefreshList } from '../refresh_list';
 import { refreshHandle } from '../../../../../test/test_utils';
 
 type Fetch = (page: number) => Promise<string[]>;
@@ -144,6 +144,41 @@ describe('RefreshList', () => {
       await jest.runAllTimersAsync();
     });
     expect(screen.getByTestId('refresh-header')).not.toHaveTextContent(text, { exact: false });
+  });
+
+  it('a failed pull-down keeps "加载失败" and the rows for 3 s, or until the next pull', async () => {
+    const fetchPage = jest
+      .fn<Promise<string[]>, [number]>()
+      .mockResolvedValueOnce(rows(1))
+      .mockRejectedValueOnce({ code: 500, message: '' })
+      .mockRejectedValueOnce({ code: 500, message: '' })
+      .mockResolvedValueOnce(rows(1));
+    await mount(fetchPage);
+    const header = () => screen.getByTestId('refresh-header');
+    await act(() => list.refresh());
+    await act(async () => jest.advanceTimersByTime(FAILED_OUTCOME_MS - 100));
+    expect(header()).toHaveTextContent('加载失败', { exact: false });
+    expect(screen.getByText('row 1-0')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(header()).not.toHaveTextContent('加载失败', { exact: false });
+
+    // Failed again; a pull a second later takes the header over at once.
+    await act(() => list.refresh());
+    await act(async () => jest.advanceTimersByTime(1000));
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId('refresh-pull'), [
+        { state: State.BEGAN, translationY: 0 },
+        { state: State.ACTIVE, translationY: 10 },
+        { translationY: 150 },
+        { state: State.END, translationY: 150 },
+      ]);
+    });
+    await settle();
+    expect(fetchPage.mock.calls).toEqual([[1], [1], [1], [1]]);
+    expect(header()).toHaveTextContent('刷新完成', { exact: false });
+    // The first failure's timer does not cut the new outcome short.
+    await act(async () => jest.advanceTimersByTime(FAILED_OUTCOME_MS - 1000 - 100));
+    expect(screen.getByText('row 1-0')).toBeOnTheScreen();
   });
 
   it('refreshes when a pull is released past the header, not before', async () => {
