@@ -13,7 +13,7 @@ import { restoreScreenBrightness } from '../../widgets/video/screen_brightness';
 import { TopBarIcon } from '../../widgets/top_bar';
 import { feedMarker } from './feed_marker';
 import { fullScreen } from './full_screen';
-import { PLAYER_REACH, feedRecordsOf, holdsPlayer } from './video_feed';
+import { PLAYER_REACH, feedRecordsOf, holdsPlayer, verticalDragOwner } from './video_feed';
 import { VideoController, playEventOf } from './video_controller';
 
 // The feed's own screen is on top (no login page or other screen over it).
@@ -91,6 +91,9 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
   }, []);
 
   const suspended = !focused || !appActive;
+  // The one place that gives this screen's drags their owners: sideways drags seek on the
+  // picture, vertical ones page the feed or, in full screen, set the volume and brightness.
+  const owner = verticalDragOwner(isFullScreen);
   const itemBuilder = (index: number) => (
     <VideoController
       index={index}
@@ -99,6 +102,7 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
       atRest={index === restPage}
       suspended={suspended}
       isFullScreen={isFullScreen}
+      verticalDrags={owner === 'picture'}
       onToggleFullScreen={toggleFullScreen}
       navigation={navigation}
     />
@@ -115,7 +119,7 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
         circular={false}
         autoStart={false}
         keepAround={PLAYER_REACH}
-        scrollEnabled={!isFullScreen && !suspended}
+        scrollEnabled={owner === 'pager' && !suspended}
         testID="video-swiper"
       />
       <View style={[styles.bar, { top: insets.top }]} pointerEvents="box-none">
