@@ -196,23 +196,34 @@ export async function fingerStroke(
   { steps = 12, release = true }: { steps?: number; release?: boolean } = {},
 ): Promise<void> {
   const cdp = await touchSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  // Each event carries its own time, a frame apart, as a phone's do: the speed a release is
+  // judged by must not depend on how busy the machine running the test is.
+  const start = Date.now() / 1000;
+  const frame = 1 / 60;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [from],
+    timestamp: start,
+  });
   for (let i = 1; i <= steps; i += 1) {
     const at = {
       x: from.x + ((to.x - from.x) * i) / steps,
       y: from.y + ((to.y - from.y) * i) / steps,
     };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
-    // The finger leaves right after its last move, as a flick does: a pause there would read
-    // as a finger that stopped before it let go.
-    if (i < steps || !release) await nextFrame(page);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [at],
+      timestamp: start + i * frame,
+    });
+    await nextFrame(page);
   }
-  if (release) await fingerUp(page);
+  if (release) await fingerUp(page, start + (steps + 0.5) * frame);
 }
 
-export async function fingerUp(page: Page): Promise<void> {
+/** Lifts the finger; `timestamp` (seconds) when it must follow a stroke's own clock. */
+export async function fingerUp(page: Page, timestamp?: number): Promise<void> {
   const cdp = await touchSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp });
 }
 
 /** A short touch on one point, as a tap. */

@@ -86,9 +86,13 @@ test.describe('touch on the video feed', () => {
     expect((await clipOf(page, 0))?.portrait).toBe(false);
     const picture = await pictureOf(page, 0);
     const x = picture.x + picture.width * 0.75;
-    // From the lower part of the picture up over more than half the screen.
-    const from = { x, y: picture.y + picture.height * 0.9 };
-    await fingerStroke(page, from, { x, y: from.y - 500 });
+    // A flick up from the lower part of the picture to its top, never leaving it.
+    await fingerStroke(
+      page,
+      { x, y: picture.y + picture.height * 0.9 },
+      { x, y: picture.y + picture.height * 0.05 },
+      { steps: 6 },
+    );
     await expect(feedPage(page, 1)).toBeInViewport({ ratio: 0.95 });
     await playing(page, 1);
     await expect(feedPage(page, 0).getByTestId('video-hint')).toHaveText('');
