@@ -212,9 +212,14 @@ test.describe('touch on the video feed', () => {
 });
 
 test.describe('touch on the home page', () => {
-  const banner = (page: Page) => page.getByTestId('banner-swiper').first();
-  const currentDot = async (page: Page) =>
-    banner(page)
+  // Each list has its banner: the one whose slides are the channel's.
+  const banner = (page: Page, channel = '推荐') =>
+    page
+      .getByTestId('banner-swiper')
+      .filter({ hasText: `${channel}1：` })
+      .first();
+  const currentDot = async (page: Page, channel?: string) =>
+    banner(page, channel)
       .getByTestId(/^swiper-dot/)
       .evaluateAll((dots) => dots.findIndex((d) => d.dataset.testid === 'swiper-dot-current'));
 
@@ -308,5 +313,50 @@ test.describe('touch on the home page', () => {
     await expect(item(page, '推荐', 1)).toBeInViewport();
     await fingerTap(page, await centreOf(item(page, '推荐', 1)));
     await expect(page).toHaveURL(/\/article\/\d+$/);
+  });
+
+  test('on the channel page a swipe on a grid banner turns it and keeps the tab; below, the tab changes', async ({
+    consented: page,
+  }) => {
+    await openHome(page);
+    await bottomTab(page, '频道').click();
+    await expect(item(page, '时政')).toBeInViewport();
+    await expect(banner(page, '时政')).toBeInViewport();
+    const box = await banner(page, '时政').boundingBox();
+    if (!box) throw new Error('no banner');
+    const y = box.y + box.height / 2;
+    const before = await currentDot(page, '时政');
+    await fingerStroke(page, { x: box.x + box.width - 30, y }, { x: box.x + 60, y });
+    await expect.poll(() => currentDot(page, '时政')).not.toBe(before);
+    await quietWindow(page, 500);
+    await expect(item(page, '时政')).toBeInViewport();
+
+    const cell = await item(page, '时政', 1).boundingBox();
+    if (!cell) throw new Error('no grid cell');
+    const below = cell.y + cell.height / 2;
+    await fingerStroke(page, { x: 350, y: below }, { x: 40, y: below });
+    await expect(topTab(page, '时政')).not.toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a finger pull at the top of a list refreshes it; a sideways swipe there changes the tab and pulls nothing', async ({
+    consented: page,
+  }) => {
+    await openHome(page);
+    await expect(item(page, '推荐', 1)).toBeInViewport();
+    const row = await item(page, '推荐', 1).boundingBox();
+    if (!row) throw new Error('no row');
+    const x = row.x + row.width * 0.6;
+    const y = row.y + 20;
+    await fingerStroke(page, { x, y }, { x, y: y + 160 }, { release: false });
+    await expect(page.getByText('下拉刷新', { exact: true })).toBeInViewport();
+    await fingerUp(page);
+    await expect(page.getByText(/^(刷新中\.\.\.|刷新完成)$/)).toBeVisible();
+    await expect(page.getByText(/^(刷新中\.\.\.|刷新完成)$/)).toHaveCount(0, { timeout: 5000 });
+
+    await fingerStroke(page, { x: 350, y }, { x: 40, y: y + 20 }, { release: false });
+    await expect(page.getByText('下拉刷新', { exact: true })).toHaveCount(0);
+    await fingerUp(page);
+    await expect(topTab(page, '要闻')).toHaveAttribute('aria-selected', 'true');
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 });
