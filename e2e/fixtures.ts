@@ -5,6 +5,7 @@ import {
   test as base,
   expect,
   type APIRequestContext,
+  type CDPSession,
   type Locator,
   type Page,
 } from '@playwright/test';
@@ -165,6 +166,88 @@ export async function drag(
 
 export async function release(page: Page): Promise<void> {
   await page.mouse.up();
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function touchSession(page: Page): Promise<CDPSession> {
+  let session = touchSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    touchSessions.set(page, session);
+  }
+  return session;
+}
+
+/**
+ * One finger on the screen as a phone sends it: touchStart, one touchMove a frame along the
+ * way, touchEnd (leave `release` false to keep the finger down and end with `fingerUp`),
+ * through the DevTools protocol. The context needs `hasTouch`.
+ */
+export async function fingerStroke(
+  page: Page,
+  from: Point,
+  to: Point,
+  { steps = 12, release = true }: { steps?: number; release?: boolean } = {},
+): Promise<void> {
+  const cdp = await touchSession(page);
+  // Each event carries its own time, a frame apart, as a phone's do: the speed a release is
+  // judged by must not depend on how busy the machine running the test is.
+  const start = Date.now() / 1000;
+  const frame = 1 / 60;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [from],
+    timestamp: start,
+  });
+  for (let i = 1; i <= steps; i += 1) {
+    const at = {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [at],
+      timestamp: start + i * frame,
+    });
+    await nextFrame(page);
+  }
+  if (release) await fingerUp(page, start + (steps + 0.5) * frame);
+}
+
+/** Lifts the finger; `timestamp` (seconds) when it must follow a stroke's own clock. */
+export async function fingerUp(page: Page, timestamp?: number): Promise<void> {
+  const cdp = await touchSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp });
+}
+
+/** A short touch on one point, as a tap. */
+export async function fingerTap(page: Page, at: Point): Promise<void> {
+  await fingerStroke(page, at, at, { steps: 1 });
+}
+
+/** Moves the mouse with its button down from one point to another, a step a frame. */
+export async function mouseStroke(
+  page: Page,
+  from: Point,
+  to: Point,
+  { steps = 12, release = true }: { steps?: number; release?: boolean } = {},
+): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i += 1) {
+    await page.mouse.move(
+      from.x + ((to.x - from.x) * i) / steps,
+      from.y + ((to.y - from.y) * i) / steps,
+    );
+    await nextFrame(page);
+  }
+  if (release) await page.mouse.up();
 }
 
 interface Fixtures {

@@ -121,11 +121,15 @@ test.describe('the video feed', () => {
       .toBeGreaterThan(0.2);
   });
 
-  test('an upward drag on the picture sets the volume and leaves the feed where it is', async ({
+  test('in full screen an upward drag on the picture sets the volume and leaves the feed where it is', async ({
     consented: page,
   }) => {
     await openFeed(page);
     await expect.poll(async () => (await clockOf(page, 0))?.time ?? 0).toBeGreaterThan(0.5);
+    // Outside full screen a vertical drag pages the feed.
+    await page.mouse.click(195, 422);
+    await feedPage(page, 0).getByRole('button', { name: '全屏' }).click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
     const centre = await centreOf(feedPage(page, 0));
     // The right half of the picture, which sits in the middle of the screen.
     const from = { x: centre.x + 100, y: centre.y + 60 };
@@ -142,8 +146,12 @@ test.describe('the video feed', () => {
   }) => {
     await openFeed(page);
     await expect.poll(async () => (await clockOf(page, 0))?.time ?? 0).toBeGreaterThan(0.5);
-    // Below the picture the drag belongs to the feed.
+    // On the picture as below it, the drag belongs to the feed.
     await stroke(page, { x: 195, y: 690 }, { x: 195, y: 190 });
+    await expect(feedPage(page, 1)).toBeInViewport();
+    await stroke(page, { x: 195, y: 300 }, { x: 195, y: 800 });
+    await expect(feedPage(page, 0)).toBeInViewport();
+    await stroke(page, { x: 195, y: 450 }, { x: 195, y: 0 });
     await expect.poll(async () => (await clockOf(page, 1))?.paused).toBe(false);
     await expect.poll(async () => (await clockOf(page, 1))?.time ?? 0).toBeGreaterThan(0.5);
     expect((await clockOf(page, 0))?.paused).toBe(true);

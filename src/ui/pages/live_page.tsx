@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ChannelEntity } from '../../model/channel_entity';
@@ -13,6 +13,7 @@ import { recordKey, thumbOf } from '../widgets/content_item_kit';
 import { NetworkImage } from '../widgets/network_image';
 import { RefreshList, type RefreshListHandle } from '../widgets/refresh';
 import { StaleNote } from '../widgets/stale_note';
+import { TapPressable } from '../widgets/tap_pressable';
 
 export interface LivePageProps {
   channel: ChannelEntity;
@@ -68,7 +69,7 @@ const LiveCard = React.memo(function LiveCard({
         style={styles.picture}
         testID="live-cover"
       />
-      <Pressable
+      <TapPressable
         testID="live-card"
         accessibilityRole="button"
         accessibilityLabel={record.title ?? ''}
@@ -83,7 +84,7 @@ const LiveCard = React.memo(function LiveCard({
         >
           {record.title ?? ''}
         </Text>
-      </Pressable>
+      </TapPressable>
     </View>
   );
 });

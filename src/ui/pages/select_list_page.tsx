@@ -1,9 +1,10 @@
 import React from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { NavigatorUtil } from '../navigator_util';
 import { Utils } from '../utils';
 import type { ScreenProps } from '../navigation_types';
+import { TapPressable } from '../widgets/tap_pressable';
 import { TopBar } from '../widgets/top_bar';
 
 /** The row first equal to `value`; the first row when there is none. */
@@ -33,7 +34,7 @@ export function SelectListPage({ navigation, route }: ScreenProps<'SelectList'>)
         ItemSeparatorComponent={Divider}
         renderItem={({ item, index }) => (
           // One choice of several: the ticked row reads as the checked one.
-          <Pressable
+          <TapPressable
             testID="select-row"
             role="radio"
             aria-label={item}
@@ -48,7 +49,7 @@ export function SelectListPage({ navigation, route }: ScreenProps<'SelectList'>)
             {index === selected ? (
               <View testID="select-check">{Utils.loadAssetImage('ic_check', 16, 16)}</View>
             ) : null}
-          </Pressable>
+          </TapPressable>
         )}
       />
     </View>

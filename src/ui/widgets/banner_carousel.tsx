@@ -1,7 +1,6 @@
 import React, { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -16,11 +15,12 @@ import { screenReaderHidden } from '../../res/screen_reader';
 import type { Navigator } from '../navigator_util';
 import { useInFront } from '../hooks/use_in_front';
 import { ScreenInfo } from '../../utils/screen';
-import { useTabVisible } from './channel_tabs';
+import { useClaimHorizontalDrags, useTabVisible } from './channel_tabs';
 import { isVideoRecord, openCmsContent, recordKey, thumbOf } from './content_item_kit';
 import { ErrorBoundary } from './error_boundary';
 import { NetworkImage } from './network_image';
 import { circularJumpOf, itemOfPage, pageCountOf } from './swiper_math';
+import { TapPressable } from './tap_pressable';
 
 const playingIcon = require('../../../assets/images/ic_playing.png');
 
@@ -176,7 +176,10 @@ export function Carousel<T>({
     settle();
   };
 
-  const stopAutoplay = () => {
+  const claimHorizontalDrags = useClaimHorizontalDrags();
+  // Sideways drags that start here turn the carousel, never the tab pager around it.
+  const onTouchBegins = () => {
+    claimHorizontalDrags();
     setAutoplay(false);
     return false;
   };
@@ -195,7 +198,7 @@ export function Carousel<T>({
       style={[styles.box, { height }]}
       onLayout={onLayout}
       // Seeing the touch without taking it: the slide still gets its tap.
-      onStartShouldSetResponderCapture={stopAutoplay}
+      onStartShouldSetResponderCapture={onTouchBegins}
       onTouchStart={() => setAutoplay(false)}
     >
       <ScrollView
@@ -288,9 +291,9 @@ function BannerSlide({ record, width, tapTarget, copy, onPress }: SlideProps) {
   const body = (
     <>
       {tapTarget === 'picture' ? (
-        <Pressable {...a11y} onPress={onPress} style={size}>
+        <TapPressable {...a11y} onPress={onPress} style={size}>
           {picture}
-        </Pressable>
+        </TapPressable>
       ) : (
         picture
       )}
@@ -311,9 +314,9 @@ function BannerSlide({ record, width, tapTarget, copy, onPress }: SlideProps) {
   );
   if (tapTarget !== 'slide') return <View style={size}>{body}</View>;
   return (
-    <Pressable {...a11y} onPress={onPress} style={size}>
+    <TapPressable {...a11y} onPress={onPress} style={size}>
       {body}
-    </Pressable>
+    </TapPressable>
   );
 }
 

@@ -1,4 +1,11 @@
-import React, { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type Route } from 'react-native-tab-view';
 
@@ -31,6 +38,19 @@ const TabVisibleContext = createContext(true);
 /** Whether the tab page around this view is the one shown; true outside any tab page. */
 export function useTabVisible(): boolean {
   return useContext(TabVisibleContext);
+}
+
+const noClaim = () => {};
+const HorizontalDragClaim = createContext<() => void>(noClaim);
+
+/**
+ * For a view inside a tab page that scrolls sideways itself (the banner carousel, the product
+ * strip): called when a touch starts on it (in `onStartShouldSetResponderCapture`), it keeps the
+ * tab pager out of that touch, so the horizontal drag is the view's. The tab pager takes the
+ * horizontal drags that start anywhere else.
+ */
+export function useClaimHorizontalDrags(): () => void {
+  return useContext(HorizontalDragClaim);
 }
 
 // The tab row draws each label twice, in both colours, to fade between them; the tab itself is
@@ -89,41 +109,56 @@ export function ChannelTabs({
     if (key !== null) onSelect?.(key);
   };
   const shown = useTabVisible();
+  // The tab pager is no gesture-handler gesture (a native pager on the phones, a responder in
+  // the browser), so it cannot be composed with the views inside: each touch asks afresh
+  // whether it started on a view that claimed its horizontal drags, and the pager stays out
+  // of that touch.
+  const [claimed, setClaimed] = useState(false);
+  const claim = useCallback(() => setClaimed(true), []);
+  const onTouchBegins = () => {
+    setClaimed(false);
+    return false;
+  };
 
   if (routes.length === 0) {
     return <View style={styles.fill}>{header}</View>;
   }
 
   return (
-    <TabView
-      navigationState={{ index: safeIndex, routes }}
-      onIndexChange={onIndexChange}
-      initialLayout={{ width }}
-      lazy
-      commonOptions={commonOptions}
-      renderScene={({ route }) => (
-        <TabVisibleContext.Provider value={shown && route.key === routes[safeIndex]?.key}>
-          {renderPage(route.key)}
-        </TabVisibleContext.Provider>
-      )}
-      renderTabBar={(props) => (
-        <View>
-          {header}
-          <View role="navigation" aria-label={S.current.channel_tabs_label}>
-            <TabBar
-              {...props}
-              scrollEnabled={scrollable}
-              activeColor="#333333"
-              inactiveColor="#767676"
-              style={styles.bar}
-              tabStyle={scrollable ? styles.scrollTab : styles.fixedTab}
-              indicatorStyle={indicator ? styles.indicator : styles.noIndicator}
-              pressColor="rgba(0,0,0,0.05)"
-            />
-          </View>
-        </View>
-      )}
-    />
+    <HorizontalDragClaim.Provider value={claim}>
+      <View style={styles.fill} onStartShouldSetResponderCapture={onTouchBegins}>
+        <TabView
+          navigationState={{ index: safeIndex, routes }}
+          onIndexChange={onIndexChange}
+          swipeEnabled={!claimed}
+          initialLayout={{ width }}
+          lazy
+          commonOptions={commonOptions}
+          renderScene={({ route }) => (
+            <TabVisibleContext.Provider value={shown && route.key === routes[safeIndex]?.key}>
+              {renderPage(route.key)}
+            </TabVisibleContext.Provider>
+          )}
+          renderTabBar={(props) => (
+            <View>
+              {header}
+              <View role="navigation" aria-label={S.current.channel_tabs_label}>
+                <TabBar
+                  {...props}
+                  scrollEnabled={scrollable}
+                  activeColor="#333333"
+                  inactiveColor="#767676"
+                  style={styles.bar}
+                  tabStyle={scrollable ? styles.scrollTab : styles.fixedTab}
+                  indicatorStyle={indicator ? styles.indicator : styles.noIndicator}
+                  pressColor="rgba(0,0,0,0.05)"
+                />
+              </View>
+            </View>
+          )}
+        />
+      </View>
+    </HorizontalDragClaim.Provider>
   );
 }
 

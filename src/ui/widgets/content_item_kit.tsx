@@ -6,12 +6,13 @@ import React, {
   useRef,
   type ReactNode,
 } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import { Gaps } from '../../res/styles';
 import { NavigatorUtil, type Navigator } from '../navigator_util';
 import { Utils } from '../utils';
+import { TapPressable } from './tap_pressable';
 
 /** Shown when a record names no source. */
 export const DEFAULT_SOURCE_LABEL = 'Varnesse';
@@ -105,7 +106,7 @@ export function ItemButton({
 }: ContentItemProps & { testID: string; children: React.ReactNode }) {
   const listOf = useContext(ContentListContext);
   return (
-    <Pressable
+    <TapPressable
       testID={testID}
       accessibilityRole="button"
       onPress={() => openCmsContent(navigation, record, listOf?.())}
@@ -113,7 +114,7 @@ export function ItemButton({
       style={({ pressed }) => (pressed ? styles.pressed : undefined)}
     >
       {children}
-    </Pressable>
+    </TapPressable>
   );
 }
 

@@ -1,13 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useImperativeHandle, useState, type Ref } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { S } from '../../l10n/l10n';
 import type { CmsContentEntity } from '../../model/cms_content_entity';
@@ -17,8 +10,10 @@ import { NavigatorUtil, type Navigator } from '../navigator_util';
 import { ScreenInfo } from '../../utils/screen';
 import { Utils } from '../utils';
 import { useFetchedList } from '../hooks/use_fetched_list';
+import { useClaimHorizontalDrags } from './channel_tabs';
 import { recordKey } from './content_item_kit';
 import { NetworkImage } from './network_image';
+import { TapPressable } from './tap_pressable';
 
 export interface ProductListHandle {
   /** Asks for the first page of products again. */
@@ -35,6 +30,7 @@ export function ProductListWidget({ handleRef }: { handleRef?: Ref<ProductListHa
   const navigation = useNavigation();
   const { data, reload } = useFetchedList<CmsContentEntity>({ fetch: fetchProducts });
   const [width, setWidth] = useState(() => ScreenInfo.width);
+  const claimHorizontalDrags = useClaimHorizontalDrags();
 
   useImperativeHandle(
     handleRef,
@@ -65,21 +61,29 @@ export function ProductListWidget({ handleRef }: { handleRef?: Ref<ProductListHa
           {S.current.products_title}
         </Text>
       </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.strip}
-        contentContainerStyle={styles.stripContent}
+      <View
+        // Sideways drags that start on the strip scroll it, never the tab pager around it.
+        onStartShouldSetResponderCapture={() => {
+          claimHorizontalDrags();
+          return false;
+        }}
       >
-        {data.map((record, i) => (
-          <ProductCard
-            key={recordKey(record, i)}
-            record={record}
-            width={cardWidth}
-            navigation={navigation}
-          />
-        ))}
-      </ScrollView>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.strip}
+          contentContainerStyle={styles.stripContent}
+        >
+          {data.map((record, i) => (
+            <ProductCard
+              key={recordKey(record, i)}
+              record={record}
+              width={cardWidth}
+              navigation={navigation}
+            />
+          ))}
+        </ScrollView>
+      </View>
     </View>
   );
 }
@@ -93,7 +97,7 @@ interface CardProps {
 function ProductCard({ record, width, navigation }: CardProps) {
   const price = record.price ?? '';
   return (
-    <Pressable
+    <TapPressable
       testID="product-card"
       accessibilityRole="button"
       accessibilityLabel={record.title ?? ''}
@@ -118,7 +122,7 @@ function ProductCard({ record, width, navigation }: CardProps) {
           </Text>
         </View>
       ) : null}
-    </Pressable>
+    </TapPressable>
   );
 }
 

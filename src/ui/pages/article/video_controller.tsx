@@ -37,8 +37,7 @@ import { videoUrlOf } from '../../widgets/video/video_math';
 import { VideoPlayerPan } from '../../widgets/video/video_player_pan';
 import { feedMarker } from './feed_marker';
 import { PagePlayer } from './page_player';
-import { pictureSizeOf } from './picture_size';
-import { pictureRectOf, type Size } from './video_feed';
+import type { Size } from './video_feed';
 
 const shareIcon = require('../../../../assets/images/video_share_icon.png');
 
@@ -55,6 +54,8 @@ export interface VideoControllerProps {
   /** The feed is covered (login page, another screen) or in the background. */
   suspended: boolean;
   isFullScreen: boolean;
+  /** Whether vertical drags on the picture set the volume and brightness (else they page). */
+  verticalDrags: boolean;
   onToggleFullScreen: () => void;
   navigation: Navigator | null | undefined;
 }
@@ -73,6 +74,7 @@ export function VideoController({
   atRest,
   suspended,
   isFullScreen,
+  verticalDrags,
   onToggleFullScreen,
   navigation,
 }: VideoControllerProps) {
@@ -117,8 +119,8 @@ export function VideoController({
         cover={cover}
         atRest={atRest}
         suspended={suspended || sharing || loginOpen}
-        stage={stage}
         isFullScreen={isFullScreen}
+        verticalDrags={verticalDrags}
         onToggleFullScreen={onToggleFullScreen}
       />
     );
@@ -187,8 +189,8 @@ interface PlayerLayerProps {
   cover: string | null;
   atRest: boolean;
   suspended: boolean;
-  stage: Size;
   isFullScreen: boolean;
+  verticalDrags: boolean;
   onToggleFullScreen: () => void;
 }
 
@@ -199,15 +201,14 @@ function PlayerLayer({
   cover,
   atRest,
   suspended,
-  stage,
   isFullScreen,
+  verticalDrags,
   onToggleFullScreen,
 }: PlayerLayerProps) {
   const player = useVideoPlayer(url);
   const page = useMemo(() => new PagePlayer(player, url), [player, url]);
   const snapshot = useSyncExternalStore(page.subscribe, page.getSnapshot);
   const controlKey = useRef<VideoPlayerControlHandle | null>(null);
-  const viewRef = useRef<VideoView | null>(null);
 
   // A layout effect, so that the page lets go before the hook frees the player.
   useLayoutEffect(() => () => page.release(), [page]);
@@ -248,21 +249,11 @@ function PlayerLayer({
   }, [inView, page]);
   useBackOnline(() => page.retry());
 
-  const onFirstFrame = useCallback(() => {
-    page.firstFrameShown();
-    page.setSize(pictureSizeOf(viewRef.current));
-  }, [page]);
-
-  useEffect(() => {
-    if (snapshot.videoInit) page.setSize(pictureSizeOf(viewRef.current));
-  }, [page, snapshot.videoInit]);
-
-  const dragArea = useMemo(() => pictureRectOf(stage, snapshot.size), [stage, snapshot.size]);
+  const onFirstFrame = useCallback(() => page.firstFrameShown(), [page]);
 
   return (
     <View style={StyleSheet.absoluteFill} testID="video-player-layer">
       <VideoView
-        ref={viewRef}
         player={player}
         style={styles.video}
         contentFit="contain"
@@ -288,7 +279,7 @@ function PlayerLayer({
             isFullScreen={isFullScreen}
             onToggleFullScreen={onToggleFullScreen}
           >
-            <VideoPlayerPan verticalDragArea={dragArea}>
+            <VideoPlayerPan verticalDrags={verticalDrags}>
               <View style={styles.fill} />
             </VideoPlayerPan>
           </ControllerWidget>

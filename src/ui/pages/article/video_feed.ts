@@ -1,5 +1,4 @@
 import type { CmsContentEntity } from '../../../model/cms_content_entity';
-import type { DragArea } from '../../widgets/video/video_player_pan';
 import { isVideoRecord } from '../../widgets/content_item_kit';
 
 /**
@@ -33,20 +32,11 @@ export interface Size {
   height: number;
 }
 
-// Until the player knows the picture's size, the usual shape of a clip.
-const DEFAULT_ASPECT = 16 / 9;
-
 /**
- * Where a picture of `video` size sits inside `stage` when scaled to fit (letterboxed), in
- * the stage's coordinates. Vertical drags on it set the volume or the brightness; above and
- * below it they page the feed.
+ * Who takes a vertical drag on the feed. Outside full screen the pager does, wherever the drag
+ * starts (on a portrait clip the picture is the whole screen); in full screen, where the feed
+ * does not page, the picture's volume and brightness drags do. Sideways drags always seek.
  */
-export function pictureRectOf(stage: Size, video: Size | null): DragArea {
-  const { width: w, height: h } = stage;
-  if (!(w > 0) || !(h > 0)) return { x: 0, y: 0, width: 0, height: 0 };
-  const aspect =
-    video && video.width > 0 && video.height > 0 ? video.width / video.height : DEFAULT_ASPECT;
-  const width = Math.min(w, h * aspect);
-  const height = width / aspect;
-  return { x: (w - width) / 2, y: (h - height) / 2, width, height };
+export function verticalDragOwner(isFullScreen: boolean): 'pager' | 'picture' {
+  return isFullScreen ? 'picture' : 'pager';
 }

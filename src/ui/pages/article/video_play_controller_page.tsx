@@ -15,7 +15,7 @@ import { restoreScreenBrightness } from '../../widgets/video/screen_brightness';
 import { TopBarIcon } from '../../widgets/top_bar';
 import { feedMarker } from './feed_marker';
 import { fullScreen } from './full_screen';
-import { PLAYER_REACH, feedRecordsOf, holdsPlayer } from './video_feed';
+import { PLAYER_REACH, feedRecordsOf, holdsPlayer, verticalDragOwner } from './video_feed';
 import { VideoController, playEventOf } from './video_controller';
 
 /**
@@ -80,6 +80,9 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
   }, []);
 
   const suspended = !inFront;
+  // The one place that gives this screen's drags their owners: sideways drags seek on the
+  // picture, vertical ones page the feed or, in full screen, set the volume and brightness.
+  const owner = verticalDragOwner(isFullScreen);
   const itemBuilder = (index: number) => (
     <VideoController
       index={index}
@@ -88,6 +91,7 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
       atRest={index === restPage}
       suspended={suspended}
       isFullScreen={isFullScreen}
+      verticalDrags={owner === 'picture'}
       onToggleFullScreen={toggleFullScreen}
       navigation={navigation}
     />
@@ -104,7 +108,7 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
         circular={false}
         autoStart={false}
         keepAround={PLAYER_REACH}
-        scrollEnabled={!isFullScreen && !suspended}
+        scrollEnabled={owner === 'pager' && !suspended}
         testID="video-swiper"
       />
       <View style={[styles.bar, { top: insets.top }]} pointerEvents="box-none">

@@ -21,20 +21,6 @@ interface PanBindings {
   brightness: BrightnessControl;
 }
 
-/** A rectangle in the layer's coordinates. */
-export interface DragArea {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-// A move shorter than this says nothing about its direction yet.
-const SLOP = 10;
-
-const inside = (area: DragArea | null | undefined, x: number, y: number) =>
-  !area || (x >= area.x && x <= area.x + area.width && y >= area.y && y <= area.y + area.height);
-
 // A refused seek or volume change leaves the picture as it is; the hint still goes.
 const settled = (work: Promise<void>): Promise<void> => work.catch(() => {});
 
@@ -56,9 +42,6 @@ export class PanModel {
   private startBrightness = 0;
   private brightnessMode = false;
 
-  private mode: 'none' | 'seek' | 'vertical' = 'none';
-  private touchX = 0;
-  private touchY = 0;
   private lastTranslation = 0;
 
   bind(bindings: PanBindings): void {
@@ -106,54 +89,34 @@ export class PanModel {
     });
   }
 
-  touchDown(x: number, y: number): void {
-    this.mode = 'none';
-    this.touchX = x;
-    this.touchY = y;
-  }
-
-  /**
-   * Picks the drag once the finger has moved far enough: sideways seeks; up or down sets the
-   * volume or the brightness when it began inside `area`, and is left to the pager otherwise.
-   */
-  decide(x: number, y: number, area: DragArea | null | undefined): 'wait' | 'activate' | 'fail' {
-    if (this.mode !== 'none') return 'wait';
-    const dx = x - this.touchX;
-    const dy = y - this.touchY;
-    if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return 'wait';
-    if (Math.abs(dx) > Math.abs(dy)) this.mode = 'seek';
-    else if (inside(area, this.touchX, this.touchY)) this.mode = 'vertical';
-    else return 'fail';
-    return 'activate';
-  }
-
-  dragStart(x: number, translationX: number, translationY: number): void {
-    // Without touch events (a gesture that starts active) the first move tells the direction.
-    if (this.mode === 'none') {
-      this.mode = Math.abs(translationX) > Math.abs(translationY) ? 'seek' : 'vertical';
-      this.touchX = x - translationX;
-    }
+  /** A sideways drag began (the gesture has told it from a vertical one). */
+  beginSeek(): void {
     this.lastTranslation = 0;
-    if (this.mode === 'seek') this.horizontalStart();
-    else this.verticalStart(this.touchX);
+    this.horizontalStart();
   }
 
-  dragMove(translationX: number, translationY: number): void {
-    const now = this.mode === 'seek' ? translationX : translationY;
-    const delta = now - this.lastTranslation;
-    this.lastTranslation = now;
-    if (this.mode === 'seek') this.horizontalUpdate(delta);
-    else if (this.mode === 'vertical') this.verticalUpdate(delta);
+  moveSeek(translationX: number): void {
+    this.horizontalUpdate(translationX - this.lastTranslation);
+    this.lastTranslation = translationX;
   }
 
-  dragEnd(): Promise<void> {
-    if (this.mode === 'seek') return this.horizontalEnd();
-    if (this.mode === 'vertical') return this.verticalEnd();
-    return Promise.resolve();
+  endSeek(): Promise<void> {
+    return this.horizontalEnd();
   }
 
-  touchUp(): void {
-    this.mode = 'none';
+  /** A vertical drag began at `x` across the layer. */
+  beginAdjust(x: number): void {
+    this.lastTranslation = 0;
+    this.verticalStart(x);
+  }
+
+  moveAdjust(translationY: number): void {
+    this.verticalUpdate(translationY - this.lastTranslation);
+    this.lastTranslation = translationY;
+  }
+
+  endAdjust(): Promise<void> {
+    return this.verticalEnd();
   }
 
   horizontalStart = (): void => {

@@ -32,6 +32,8 @@ export function VideoPlayerControl() {
   const [model] = useState(() => new PlayControlModel());
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const [opacity] = useState(() => new Animated.Value(0));
+  // While the slider is dragged the time shows where the thumb is, not where the player is.
+  const [draggedMs, setDraggedMs] = useState<number | null>(null);
 
   useLayoutEffect(() => {
     model.bind({ controller, videoInit, onToggleFullScreen });
@@ -94,11 +96,14 @@ export function VideoPlayerControl() {
                   <VideoPlayerSlider
                     startPlayControlTimer={model.startPlayControlTimer}
                     cancelPlayControlTimer={model.cancelPlayControlTimer}
+                    onDragPosition={setDraggedMs}
                   />
                 </View>
                 <View style={styles.timeBox}>
                   <Text style={styles.time} testID="video-time">
-                    {formatPositionText(state.position, state.totalDuration)}
+                    {draggedMs === null
+                      ? formatPositionText(state.position, state.totalDuration)
+                      : formatPositionText(draggedMs, controller.duration)}
                   </Text>
                 </View>
                 <VideoIconButton

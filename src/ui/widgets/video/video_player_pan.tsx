@@ -11,14 +11,14 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { useSwiperPagerGesture } from '../swiper';
 import { OuterGesturesProvider, useControllerWidget } from './controller_widget';
-import { PanModel, type DragArea } from './pan_model';
+import { PanModel } from './pan_model';
 import type { BrightnessControl } from './player_types';
 import { BrightnessDimLayer, screenBrightness } from './screen_brightness';
 import { VideoPlayerControl } from './video_player_control';
 
-export type { DragArea } from './pan_model';
-
 const HINT_FADE_MS = 500;
+// A move shorter than this says nothing about its direction yet.
+const SLOP = 10;
 
 export interface VideoPlayerPanProps {
   /** The picture. */
@@ -26,21 +26,21 @@ export interface VideoPlayerPanProps {
   /** Defaults to the platform's: the screen on phones, a dimming layer in the browser. */
   brightness?: BrightnessControl;
   /**
-   * Where a vertical drag sets the volume or the brightness, in the layer's coordinates
-   * (the picture). A vertical drag that starts elsewhere is left to the pager. Default: all.
+   * Whether vertical drags are this layer's (volume and brightness). When false they are left
+   * to the pager around it; the screen decides.
    */
-  verticalDragArea?: DragArea | null;
+  verticalDrags: boolean;
 }
 
 /**
- * The gesture layer over the picture: a horizontal drag seeks, a vertical drag sets the
- * brightness (left half) or the volume (right half), with a hint bubble; the control overlay
- * lies on top. Vertical drags on the picture are this layer's, not the feed pager's.
+ * The gesture layer over the picture: a horizontal drag seeks; where the screen gives it the
+ * vertical drags, one sets the brightness (left half) or the volume (right half); a hint
+ * bubble shows the target. The control overlay lies on top.
  */
 export function VideoPlayerPan({
   children,
   brightness = screenBrightness,
-  verticalDragArea,
+  verticalDrags,
 }: VideoPlayerPanProps) {
   const { controller, videoInit } = useControllerWidget();
   const pager = useSwiperPagerGesture();
@@ -63,30 +63,30 @@ export function VideoPlayerPan({
     return () => fade.stop();
   }, [hint.opacity, hintOpacity]);
 
-  const pan = useMemo(() => {
-    const g = Gesture.Pan()
+  // Each drag is told by its axis: past the slop sideways it seeks, up or down it adjusts (or
+  // is the pager's), so that a drag has one owner from its first move on.
+  const pans = useMemo(() => {
+    const seek = Gesture.Pan()
       .runOnJS(true)
-      .withTestId('video-pan')
-      .manualActivation(true)
-      .onTouchesDown((e) => {
-        const touch = e.allTouches[0];
-        model.touchDown(touch?.x ?? 0, touch?.y ?? 0);
-      })
-      .onTouchesMove((e, manager) => {
-        const touch = e.allTouches[0];
-        if (!touch) return;
-        const decision = model.decide(touch.x, touch.y, verticalDragArea);
-        if (decision === 'activate') manager.activate();
-        else if (decision === 'fail') manager.fail();
-      })
-      .onStart((e) => model.dragStart(e.x, e.translationX, e.translationY))
-      .onUpdate((e) => model.dragMove(e.translationX, e.translationY))
-      .onEnd(() => void model.dragEnd())
-      .onFinalize(() => model.touchUp());
-    return pager ? g.blocksExternalGesture(pager) : g;
-  }, [model, pager, verticalDragArea]);
-
-  const layered = useMemo(() => [pan], [pan]);
+      .withTestId('video-seek')
+      .activeOffsetX([-SLOP, SLOP])
+      .failOffsetY([-SLOP, SLOP])
+      .onStart(() => model.beginSeek())
+      .onUpdate((e) => model.moveSeek(e.translationX))
+      .onEnd(() => void model.endSeek());
+    const adjust = Gesture.Pan()
+      .runOnJS(true)
+      .withTestId('video-adjust')
+      .enabled(verticalDrags)
+      .activeOffsetY([-SLOP, SLOP])
+      .failOffsetX([-SLOP, SLOP])
+      .onStart((e) => model.beginAdjust(e.x - e.translationX))
+      .onUpdate((e) => model.moveAdjust(e.translationY))
+      .onEnd(() => void model.endAdjust());
+    if (verticalDrags && pager) adjust.blocksExternalGesture(pager);
+    return [seek, adjust];
+  }, [model, pager, verticalDrags]);
+  const gesture = useMemo(() => Gesture.Race(...pans), [pans]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -94,7 +94,7 @@ export function VideoPlayerPan({
   };
 
   return (
-    <GestureDetector gesture={pan}>
+    <GestureDetector gesture={gesture}>
       <View style={styles.layer} onLayout={onLayout} collapsable={false} testID="video-pan-layer">
         {children}
         <BrightnessDimLayer />
@@ -103,7 +103,7 @@ export function VideoPlayerPan({
             <Text style={styles.hintText}>{hint.text}</Text>
           </Animated.View>
         </View>
-        <OuterGesturesProvider gestures={layered}>
+        <OuterGesturesProvider gestures={pans}>
           <VideoPlayerControl />
         </OuterGesturesProvider>
       </View>

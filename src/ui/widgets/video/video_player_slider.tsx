@@ -20,6 +20,8 @@ export interface VideoPlayerSliderProps {
   startPlayControlTimer: () => void;
   /** Called on touch and on every move: the overlay stays while the user drags. */
   cancelPlayControlTimer: () => void;
+  /** The time under the thumb while it is dragged, in milliseconds; null once it is let go. */
+  onDragPosition?: (ms: number | null) => void;
 }
 
 /** The drag in progress; the view follows the player whenever no drag is. */
@@ -70,6 +72,8 @@ class SliderDrag {
     this.props?.cancelPlayControlTimer();
     this.value = this.valueAt(x);
     this.changed();
+    const player = this.player;
+    if (player) this.props?.onDragPosition?.(sliderSeekMsOf(this.value, player.duration));
   };
 
   end = () => {
@@ -77,6 +81,7 @@ class SliderDrag {
     this.props?.startPlayControlTimer();
     this.dragging = false;
     this.changed();
+    this.props?.onDragPosition?.(null);
     const player = this.player;
     if (player) void player.seekTo(sliderSeekMsOf(this.value, player.duration));
   };

@@ -1,5 +1,5 @@
 import { CmsContentEntity } from '../../../../model/cms_content_entity';
-import { feedRecordsOf, holdsPlayer, pictureRectOf } from '../video_feed';
+import { feedRecordsOf, holdsPlayer } from '../video_feed';
 
 const rec = (id: string, type = '3') =>
   Object.assign(new CmsContentEntity(), { id, type: { type } });
@@ -28,34 +28,5 @@ describe('holdsPlayer', () => {
     [5, 3, false],
   ])('page %p with the feed at rest on %p: %p', (index, rest, holds) => {
     expect(holdsPlayer(index, rest)).toBe(holds);
-  });
-});
-
-describe('pictureRectOf', () => {
-  it.each([
-    // stage, video, rectangle
-    [
-      { width: 390, height: 844 },
-      { width: 640, height: 360 },
-      { x: 0, y: 312.3125, width: 390, height: 219.375 },
-    ],
-    [
-      { width: 390, height: 844 },
-      { width: 360, height: 640 },
-      { x: 0, y: 75.3333, width: 390, height: 693.3333 },
-    ],
-    [
-      { width: 844, height: 390 },
-      { width: 640, height: 360 },
-      { x: 75.3333, y: 0, width: 693.3333, height: 390 },
-    ],
-    // Until the size is known, a 16:9 picture.
-    [{ width: 390, height: 844 }, null, { x: 0, y: 312.3125, width: 390, height: 219.375 }],
-    [{ width: 0, height: 0 }, null, { x: 0, y: 0, width: 0, height: 0 }],
-  ])('%o with %o', (stage, video, rect) => {
-    const got = pictureRectOf(stage, video);
-    for (const key of ['x', 'y', 'width', 'height'] as const) {
-      expect(got[key]).toBeCloseTo(rect[key], 3);
-    }
   });
 });

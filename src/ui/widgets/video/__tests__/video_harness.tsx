@@ -41,6 +41,8 @@ export interface MountOptions {
   player?: FakePlayer;
   videoInit?: boolean;
   isFullScreen?: boolean;
+  /** Whether the layer owns vertical drags, as the feed gives them in full screen; default yes. */
+  verticalDrags?: boolean;
   brightness?: BrightnessControl;
   width?: number;
   height?: number;
@@ -59,7 +61,10 @@ export async function mountVideo(options: MountOptions = {}) {
       isFullScreen={isFullScreen}
       onToggleFullScreen={onToggleFullScreen}
     >
-      <VideoPlayerPan brightness={options.brightness ?? fakeBrightness()}>
+      <VideoPlayerPan
+        brightness={options.brightness ?? fakeBrightness()}
+        verticalDrags={options.verticalDrags ?? true}
+      >
         <View testID="picture" />
       </VideoPlayerPan>
     </ControllerWidget>

@@ -9,7 +9,7 @@ let finger: ReturnType<typeof holdGesture>;
 
 // A drag from (x, y) by (dx, dy), held before the release so the hint can be read.
 async function dragBy(x: number, y: number, dx: number, dy: number) {
-  finger = holdGesture('video-pan');
+  finger = holdGesture(dx !== 0 ? 'video-seek' : 'video-adjust');
   const sx = Math.sign(dx) * 10;
   const sy = Math.sign(dy) * 10;
   await finger.begin({ x: x + sx, y: y + sy, translationX: sx, translationY: sy });
@@ -113,7 +113,7 @@ describe('VideoPlayerPan', () => {
     const player = pausedAt(50_000);
     await mountVideo({ player, width: 400 });
     await act(async () => {
-      fireGestureHandler(getByGestureTestId('video-pan'), [
+      fireGestureHandler(getByGestureTestId('video-seek'), [
         { state: State.BEGAN, x: 100, y: 300, translationX: 0, translationY: 0 },
         { state: State.ACTIVE, x: 110, y: 300, translationX: 10, translationY: 0 },
         { x: 200, y: 300, translationX: 100, translationY: 0 },

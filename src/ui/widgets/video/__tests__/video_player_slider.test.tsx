@@ -61,9 +61,12 @@ describe('VideoPlayerSlider', () => {
     expect(thumbValue()).toBe(25);
     await finger.move({ x: 110 });
     expect(thumbValue()).toBe(50);
+    // The time beside the slider is the thumb's, not the player's.
+    expect(screen.getByTestId('video-time')).toHaveTextContent('01:40/03:20');
     player.position = 150_000;
     await report();
     expect(thumbValue()).toBe(50);
+    expect(screen.getByTestId('video-time')).toHaveTextContent('01:40/03:20');
     // Long past the 3 s hide timer: the overlay stays while the finger is down.
     await advance(5_000);
     await report();
@@ -72,8 +75,10 @@ describe('VideoPlayerSlider', () => {
 
     await finger.end({ x: 110 });
     expect(player.seekTo).toHaveBeenCalledWith(100_000);
+    player.position = 101_000;
     await report();
-    expect(thumbValue()).toBe(50);
+    expect(thumbValue()).toBe(50.5);
+    expect(screen.getByTestId('video-time')).toHaveTextContent('01:41/03:20');
     await advance(3_500);
     await report();
     expect(screen.queryByTestId('video-control-overlay')).toBeNull();
