@@ -10,11 +10,13 @@ import { useFavourite } from '../hooks/use_favourite';
 import { useLatestRequest } from '../hooks/use_latest_request';
 import type { ScreenProps } from '../navigation_types';
 import { AppWebView } from '../widgets/app_web_view';
+import { FavouriteButton } from '../widgets/favourite_button';
 import { isVideoRecord } from '../widgets/content_item_kit';
 import { RefusedLink } from '../widgets/refused_link';
-import { TopBar, TopBarIcon } from '../widgets/top_bar';
+import { TOP_BAR_HEIGHT, TopBar, TopBarIcon } from '../widgets/top_bar';
 
 const ICON_GREY = '#999999';
+const FAVOURITE_COLORS = { on: ICON_GREY, off: ICON_GREY };
 
 // Ids from a link are outside input: only the form the server gives its items is asked about.
 const ARTICLE_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -45,7 +47,7 @@ function useArticle(
   useEffect(() => {
     if (given || id === null) return;
     void request
-      .run(() => cmsContentService.getById(id))
+      .run(() => cmsContentService.detail(id))
       .then(
         (answer) => {
           if (!answer.current) return;
@@ -71,7 +73,7 @@ function useArticle(
 export function ArticleDetailPage({ navigation, route }: ScreenProps<'ArticleDetail'>) {
   const article = useArticle(route.params, navigation);
   const entity = article.state === 'ready' ? article.entity : null;
-  const { favourite, loginOpen, collect } = useFavourite({
+  const { favourite, busy, loginOpen, collect } = useFavourite({
     id: entity?.id,
     navigation,
     active: entity !== null,
@@ -93,11 +95,14 @@ export function ArticleDetailPage({ navigation, route }: ScreenProps<'ArticleDet
                 onPress={() => void Utils.shareArticle(entity)}
               />
               <View style={styles.gap10} />
-              <TopBarIcon
-                glyph={favourite ? IconGlyph.favorite : IconGlyph.favoriteOutline}
-                label={favourite ? '取消收藏' : '收藏'}
-                color={ICON_GREY}
+              <FavouriteButton
+                favourite={favourite}
+                busy={busy}
                 onPress={() => void collect()}
+                size={26}
+                colors={FAVOURITE_COLORS}
+                style={styles.icon}
+                testID="article-favourite"
               />
               <View style={styles.gap8} />
             </View>
@@ -122,5 +127,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },
   gap10: { width: 10 },
   gap8: { width: 8 },
+  icon: { height: TOP_BAR_HEIGHT, minWidth: 40, alignItems: 'center', justifyContent: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

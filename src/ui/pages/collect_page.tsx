@@ -37,8 +37,8 @@ export function CollectPage({ navigation, handleRef }: CollectPageProps) {
 
 /**
  * The pages this list opens (an article, the video feed) can remove a favourite: when this
- * page comes back into view after a favourite was toggled, the shown pages are asked for
- * again, and the rows change only if the answer did.
+ * page comes back into view and a favourite toggle has outdated the cached list, the shown
+ * pages are asked for again, and the rows change only if the answer did.
  */
 function useReloadOnReturn(
   navigation: CollectPageProps['navigation'],
@@ -49,24 +49,23 @@ function useReloadOnReturn(
     latest.current = paged;
   });
 
-  const onReturn = useCallback((toggled: boolean) => {
+  const onReturn = useCallback(() => {
     const current = latest.current;
     if (current.loaded) {
-      if (toggled) void current.revalidate(recordKey);
+      if (cmsContentService.favouritesOutdated()) void current.revalidate(recordKey);
     } else if (current.status === 'refreshFailed') void current.refresh();
   }, []);
 
   useEffect(() => {
-    // The toggle count when the page was covered; null while it is in view.
-    let coveredAt: number | null = null;
+    // Only a return counts: the first focus is the page's own start.
+    let covered = false;
     const offBlur = navigation.addListener('blur', () => {
-      coveredAt = cmsContentService.favouriteChanges;
+      covered = true;
     });
     const offFocus = navigation.addListener('focus', () => {
-      if (coveredAt === null) return;
-      const toggled = cmsContentService.favouriteChanges !== coveredAt;
-      coveredAt = null;
-      onReturn(toggled);
+      if (!covered) return;
+      covered = false;
+      onReturn();
     });
     return () => {
       offBlur();

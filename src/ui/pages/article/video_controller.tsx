@@ -20,13 +20,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CmsContentEntity } from '../../../model/cms_content_entity';
-import { IconFontText, IconGlyph } from '../../../res/iconfont';
 import { eventBus } from '../../../service/event_bus_service';
 import type { Navigator } from '../../../utils/navigator_util';
 import { parseSafeWebUrl } from '../../../utils/safe_url';
 import { Utils } from '../../../utils/utils';
 import { useFavourite } from '../../hooks/use_favourite';
 import { useLatestRequest } from '../../hooks/use_latest_request';
+import { FavouriteButton } from '../../widgets/favourite_button';
 import {
   ControllerWidget,
   type VideoPlayerControlHandle,
@@ -41,6 +41,7 @@ import { pictureRectOf, type Size } from './video_feed';
 const shareIcon = require('../../../../assets/images/video_share_icon.png');
 
 export const FAVOURITE_YELLOW = '#FFEB3B';
+const FAVOURITE_COLORS = { on: FAVOURITE_YELLOW, off: '#FFFFFF' };
 const ACCENT = '#9D2E3A';
 
 export interface VideoControllerProps {
@@ -84,13 +85,11 @@ export function VideoController({
   const share = useLatestRequest();
   const insets = useSafeAreaInsets();
 
-  const writeCollect = useCallback((value: boolean) => rememberFavourite(entity, value), [entity]);
-  const { favourite, loginOpen, collect } = useFavourite({
+  const { favourite, busy, loginOpen, collect } = useFavourite({
     id: entity.id,
     navigation,
     initial: entity.collect === true,
     active: atRest,
-    onChange: writeCollect,
   });
 
   const onShare = useCallback(async () => {
@@ -141,22 +140,16 @@ export function VideoController({
             </Text>
           </View>
           <View style={[styles.likes, { bottom }]} pointerEvents="box-none">
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="收藏"
-              accessibilityState={{ selected: favourite }}
+            <FavouriteButton
+              favourite={favourite}
+              busy={busy}
               onPress={() => void collect()}
+              size={34}
+              colors={FAVOURITE_COLORS}
+              caption={{ text: '收藏', style: styles.caption }}
               style={styles.likeButton}
               testID="video-favourite"
-            >
-              <IconFontText
-                glyph={IconGlyph.favoriteOutline}
-                size={34}
-                color={favourite ? FAVOURITE_YELLOW : '#FFFFFF'}
-                testID="video-favourite-icon"
-              />
-              <Text style={styles.caption}>收藏</Text>
-            </Pressable>
+            />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="分享"
@@ -172,11 +165,6 @@ export function VideoController({
       )}
     </View>
   );
-}
-
-// The record is shared with the list that opened the feed, which then knows the same state.
-function rememberFavourite(record: CmsContentEntity, value: boolean): void {
-  record.collect = value;
 }
 
 interface PlayerLayerProps {
