@@ -21,6 +21,15 @@ afterEach(() => {
 });
 
 describe('the channel tree asked for by the page before the app ran', () => {
+  it("is taken only by the start's prefetch, never by a plain read", async () => {
+    const get = jest.spyOn(httpManager, 'get').mockResolvedValue({ records: [{ id: '9' }] });
+    bootWith(
+      Promise.resolve({ status: 200, contentType: JSON_TYPE, text: envelope([{ id: '1' }]) }),
+    );
+    expect((await channelService.tree()).map((c) => c.id)).toEqual(['9']);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
   it('is taken over once: converted as the app would, and the next call asks itself', async () => {
     const get = jest
       .spyOn(httpManager, 'get')
@@ -32,6 +41,7 @@ describe('the channel tree asked for by the page before the app ran', () => {
         text: envelope([{ id: '1', parentId: '0', isAppTab: true, name: '首页' }]),
       }),
     );
+    channelService.prefetchTree();
     const tree = await channelService.tree();
     expect(tree.map((c) => [c instanceof ChannelEntity, c.id, c.name])).toEqual([
       [true, '1', '首页'],
@@ -63,6 +73,7 @@ describe('the channel tree asked for by the page before the app ran', () => {
       .spyOn(httpManager, 'get')
       .mockResolvedValue({ records: [{ id: '9', parentId: '0' }] });
     bootWith(answer());
+    channelService.prefetchTree();
     expect((await channelService.tree()).map((c) => c.id)).toEqual(['9']);
     expect(get).toHaveBeenCalledTimes(1);
   });
@@ -74,12 +85,14 @@ describe('the channel tree asked for by the page before the app ran', () => {
     // 10 ms before the timeout counted from the page's start.
     jest.spyOn(performance, 'now').mockReturnValue(NetSettings.connectTimeoutMs - 10);
     bootWith(new Promise<BootAnswer>(() => undefined));
+    channelService.prefetchTree();
     expect((await channelService.tree()).map((c) => c.id)).toEqual(['9']);
     expect(get).toHaveBeenCalledTimes(1);
   });
 
   it('is not there when the page asked nothing', async () => {
     const get = jest.spyOn(httpManager, 'get').mockResolvedValue({ records: [] });
+    channelService.prefetchTree();
     await channelService.tree();
     expect(get).toHaveBeenCalledWith(expect.stringMatching(/\/api\/cms\/channels$/), { ps: 9999 });
   });
