@@ -145,11 +145,14 @@ export const requestCache = {
     return queryClient.getQueryCache().get(hashKey(key))?.state.isInvalidated === true;
   },
 
-  /** Calls `listener` whenever what `key` holds changes. */
+  /**
+   * Calls `listener` whenever what `key` holds changes, for whoever is signed in: a watch
+   * outlives a login, after which the same key names the new user's answer.
+   */
   watch(key: QueryKey, listener: () => void): () => void {
-    const hash = hashKey(key);
+    const hash = hashKey(key.slice(1));
     return queryClient.getQueryCache().subscribe((event) => {
-      if (event.query.queryHash === hash && event.type === 'updated') listener();
+      if (event.type === 'updated' && hashKey(event.query.queryKey.slice(1)) === hash) listener();
     });
   },
 

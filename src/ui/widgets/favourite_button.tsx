@@ -45,7 +45,8 @@ export function FavouriteButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={favouriteLabel(favourite)}
-      accessibilityState={{ selected: favourite, busy }}
+      aria-selected={favourite}
+      aria-busy={busy}
       hitSlop={8}
       onPress={onPress}
       style={style}
