@@ -21,16 +21,7 @@ afterEach(() => {
 });
 
 describe('the channel tree asked for by the page before the app ran', () => {
-  it("is taken only by the start's prefetch, never by a plain read", async () => {
-    const get = jest.spyOn(httpManager, 'get').mockResolvedValue({ records: [{ id: '9' }] });
-    bootWith(
-      Promise.resolve({ status: 200, contentType: JSON_TYPE, text: envelope([{ id: '1' }]) }),
-    );
-    expect((await channelService.tree()).map((c) => c.id)).toEqual(['9']);
-    expect(get).toHaveBeenCalledTimes(1);
-  });
-
-  it('is taken over once: converted as the app would, and the next call asks itself', async () => {
+  it("is taken over once, by the start's prefetch only: converted as the app would, and the next call asks itself", async () => {
     const get = jest
       .spyOn(httpManager, 'get')
       .mockResolvedValue({ records: [{ id: '9', parentId: '0' }] });
@@ -41,14 +32,16 @@ describe('the channel tree asked for by the page before the app ran', () => {
         text: envelope([{ id: '1', parentId: '0', isAppTab: true, name: '首页' }]),
       }),
     );
+    // A plain read asks the server and leaves the page's answer to the prefetch.
+    expect((await channelService.tree()).map((c) => c.id)).toEqual(['9']);
     channelService.prefetchTree();
     const tree = await channelService.tree();
     expect(tree.map((c) => [c instanceof ChannelEntity, c.id, c.name])).toEqual([
       [true, '1', '首页'],
     ]);
-    expect(get).not.toHaveBeenCalled();
-    expect((await channelService.tree()).map((c) => c.id)).toEqual(['9']);
     expect(get).toHaveBeenCalledTimes(1);
+    expect((await channelService.tree()).map((c) => c.id)).toEqual(['9']);
+    expect(get).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, () => Promise<BootAnswer>]>([

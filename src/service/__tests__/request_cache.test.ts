@@ -1,5 +1,6 @@
 import AsyncStorageMock from '@react-native-async-storage/async-storage';
 
+import { deferred } from '../../../test/test_utils';
 import { httpManager } from '../../common/net/api';
 import { Preferences } from '../../local/local_storage';
 import { PrefKeys } from '../../local/pref_keys';
@@ -19,16 +20,6 @@ const record = (id: string) =>
 const channel = (n: number, code = `c${n}`) =>
   new ChannelEntity().fromJson({ id: String(n), code });
 const titles = (list: CmsContentEntity[] | null) => list?.map((r) => r.title) ?? null;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 async function startWith(stored?: string) {
   storage.__INTERNAL_MOCK_STORAGE__ =

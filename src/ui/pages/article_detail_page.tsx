@@ -73,7 +73,7 @@ function useArticle(
 export function ArticleDetailPage({ navigation, route }: ScreenProps<'ArticleDetail'>) {
   const article = useArticle(route.params, navigation);
   const entity = article.state === 'ready' ? article.entity : null;
-  const { favourite, busy, loginOpen, collect } = useFavourite({
+  const favourite = useFavourite({
     id: entity?.id,
     navigation,
     active: entity !== null,
@@ -96,9 +96,7 @@ export function ArticleDetailPage({ navigation, route }: ScreenProps<'ArticleDet
               />
               <View style={styles.gap10} />
               <FavouriteButton
-                favourite={favourite}
-                busy={busy}
-                onPress={() => void collect()}
+                state={favourite}
                 size={26}
                 colors={FAVOURITE_COLORS}
                 style={styles.icon}
@@ -110,7 +108,11 @@ export function ArticleDetailPage({ navigation, route }: ScreenProps<'ArticleDet
         }
       />
       {entity ? (
-        <AppWebView url={entity.link} title={entity.title ?? undefined} hidden={loginOpen} />
+        <AppWebView
+          url={entity.link}
+          title={entity.title ?? undefined}
+          hidden={favourite.loginOpen}
+        />
       ) : article.state === 'loading' ? (
         <View style={styles.loading} testID="article-loading">
           <ActivityIndicator color={ICON_GREY} accessibilityLabel="加载中" />

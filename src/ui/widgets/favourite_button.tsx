@@ -11,15 +11,14 @@ import {
 } from 'react-native';
 
 import { IconFontText, IconGlyph } from '../../res/iconfont';
+import type { Favourite } from '../hooks/use_favourite';
 
 /** What a favourite control says: what a tap does. */
 export const favouriteLabel = (favourite: boolean) => (favourite ? '取消收藏' : '收藏');
 
 export interface FavouriteButtonProps {
-  favourite: boolean;
-  /** A toggle is on its way: the star is dimmed under a small spinner. */
-  busy: boolean;
-  onPress: () => void;
+  /** The item's state and toggle (`useFavourite`); while `busy`, the star is dimmed under a small spinner. */
+  state: Pick<Favourite, 'favourite' | 'busy' | 'collect'>;
   size: number;
   /** The star's colour when set and when not. */
   colors: { on: string; off: string };
@@ -31,9 +30,7 @@ export interface FavouriteButtonProps {
 
 /** The one favourite control: a filled star when set, an outline when not, busy while toggling. */
 export function FavouriteButton({
-  favourite,
-  busy,
-  onPress,
+  state: { favourite, busy, collect },
   size,
   colors,
   caption,
@@ -48,7 +45,7 @@ export function FavouriteButton({
       aria-selected={favourite}
       aria-busy={busy}
       hitSlop={8}
-      onPress={onPress}
+      onPress={() => void collect()}
       style={style}
       testID={testID}
     >

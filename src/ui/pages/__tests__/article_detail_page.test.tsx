@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React, { useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { renderWithProviders, screenProps } from '../../../../test/test_utils';
+import { deferred, renderWithProviders, screenProps } from '../../../../test/test_utils';
 import { showToast } from '../../../common/toast';
 import { CmsContentEntity } from '../../../model/cms_content_entity';
 import { CmsContentType } from '../../../model/cms_content_type';
@@ -36,12 +36,6 @@ function item(fields: Partial<CmsContentEntity> = {}): CmsContentEntity {
     { id: '5', title: '古城新貌', link: 'https://m.example.com/article/5', collect: false },
     fields,
   );
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 /** Lets a test rebuild the page from above, as a parent or the navigator would. */

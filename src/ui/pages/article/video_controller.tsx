@@ -85,7 +85,7 @@ export function VideoController({
   const share = useLatestRequest();
   const insets = useSafeAreaInsets();
 
-  const { favourite, busy, loginOpen, collect } = useFavourite({
+  const favourite = useFavourite({
     id: entity.id,
     navigation,
     initial: entity.collect === true,
@@ -113,7 +113,7 @@ export function VideoController({
         url={url}
         cover={cover}
         atRest={atRest}
-        suspended={suspended || sharing || loginOpen}
+        suspended={suspended || sharing || favourite.loginOpen}
         stage={stage}
         isFullScreen={isFullScreen}
         onToggleFullScreen={onToggleFullScreen}
@@ -141,9 +141,7 @@ export function VideoController({
           </View>
           <View style={[styles.likes, { bottom }]} pointerEvents="box-none">
             <FavouriteButton
-              favourite={favourite}
-              busy={busy}
-              onPress={() => void collect()}
+              state={favourite}
               size={34}
               colors={FAVOURITE_COLORS}
               caption={{ text: '收藏', style: styles.caption }}
