@@ -42,7 +42,6 @@ export function FavouriteButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={favouriteLabel(favourite)}
-      aria-selected={favourite}
       aria-busy={busy}
       hitSlop={8}
       onPress={() => void collect()}
