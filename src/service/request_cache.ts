@@ -160,6 +160,7 @@ export const requestCache = {
   resetForTests(): void {
     queryClient.clear();
     untaken.clear();
+    answerOrder.clear();
     restored = false;
   },
 };
@@ -191,9 +192,15 @@ function isEntry(value: unknown): value is Entry {
   });
 }
 
+// The order in which the kept lists were answered, newest highest (a clock can tie): those
+// put back from the store count as older than any answer of this run, in their stored order.
+const answerOrder = new Map<string, number>();
+let answers = 0;
+
 function serialize(client: PersistedClient): string {
+  const order = (hash: string) => answerOrder.get(hash) ?? -Infinity;
   const byNewest = [...client.clientState.queries].sort(
-    (a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt,
+    (a, b) => order(b.queryHash) - order(a.queryHash),
   );
   const entries = new Map<string, Entry>();
   for (const query of byNewest) {
@@ -294,20 +301,37 @@ function restore(): void {
   restored = true;
   const text = Preferences.getString(PrefKeys.keyFirstPages);
   if (!text) return;
-  hydrate(queryClient, deserializeFirstPages(text).clientState, {
-    defaultOptions: { queries: { gcTime: Infinity } },
-  });
+  const { clientState } = deserializeFirstPages(text);
+  clientState.queries.forEach((query, index) => answerOrder.set(query.queryHash, -1 - index));
+  hydrate(queryClient, clientState, { defaultOptions: { queries: { gcTime: Infinity } } });
 }
 
 const isKept = (query: Query) => keptOf(query.meta) !== null && query.state.data !== undefined;
+
+const persist = () =>
+  persistQueryClientSave({
+    queryClient,
+    persister,
+    dehydrateOptions: { shouldDehydrateQuery: isKept },
+  });
 
 // Written when a kept list gets a new answer, and only then.
 queryClient.getQueryCache().subscribe((event) => {
   if (event.type !== 'updated' || event.action.type !== 'success') return;
   if (!keptOf(event.query.meta)) return;
-  void persistQueryClientSave({
-    queryClient,
-    persister,
-    dehydrateOptions: { shouldDehydrateQuery: isKept },
-  });
+  answerOrder.set(event.query.queryHash, ++answers);
+  void persist();
+});
+
+// Signed out (by the user or by a refused token): nothing a signed-in user was answered is
+// kept, in memory or in the store.
+sessionService.subscribe(() => {
+  if (sessionService.isLogin()) return;
+  const signedIn = queryClient
+    .getQueryCache()
+    .findAll({ predicate: (query) => query.queryKey[0] !== '' });
+  if (signedIn.length === 0) return;
+  restore();
+  queryClient.removeQueries({ predicate: (query) => query.queryKey[0] !== '' });
+  void persist();
 });

@@ -123,6 +123,21 @@ describe('the first pages kept across starts', () => {
     expect(titles(cmsContentService.storedChannelPage(channel(1)))).toEqual(['标题a']);
   });
 
+  it("forgets, on sign-out, what a signed-in user was answered, and keeps the signed-out one's", async () => {
+    await startWith();
+    records.mockResolvedValueOnce([record('out')]).mockResolvedValue([record('in')]);
+    await cmsContentService.channelPage(channel(1), 1);
+    const isLogin = jest.spyOn(sessionService, 'isLogin').mockReturnValue(true);
+    await cmsContentService.channelPage(channel(1), 1);
+    isLogin.mockReturnValue(false);
+    sessionService.signOut();
+    await restart();
+    isLogin.mockReturnValue(true);
+    expect(cmsContentService.storedChannelPage(channel(1))).toBeNull();
+    isLogin.mockReturnValue(false);
+    expect(titles(cmsContentService.storedChannelPage(channel(1)))).toEqual(['标题out']);
+  });
+
   it('never gives one user what another was answered', async () => {
     await startWith();
     records.mockResolvedValue([record('a')]);
@@ -206,6 +221,19 @@ describe('a favourite toggle', () => {
     expect(seen).toEqual([false, true]);
     expect(cmsContentService.knownFavourite('5')).toBe(true);
     expect(cmsContentService.favouritesOutdated()).toBe(true);
+  });
+
+  it('is seen by a watch begun before a login, for the user signed in since', async () => {
+    await startWith();
+    const seen: (boolean | undefined)[] = [];
+    const stop = cmsContentService.watchFavourite('5', () =>
+      seen.push(cmsContentService.knownFavourite('5')),
+    );
+    jest.spyOn(sessionService, 'isLogin').mockReturnValue(true);
+    jest.spyOn(HttpUtils, 'collect').mockResolvedValue(true);
+    await cmsContentService.toggleFavourite('5', 3, false);
+    stop();
+    expect(seen).toEqual([true, true]);
   });
 
   it('is not undone by a read of the state that was out before it', async () => {
