@@ -142,7 +142,14 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': 'off' },
   },
   {
-    files: ['jest.setup.ts', 'jest.setup.web.ts', '**/__tests__/**', 'test/**', 'scripts/**'],
+    files: [
+      'jest.setup.ts',
+      'jest.setup.web.ts',
+      'jest.setup_after_env.ts',
+      '**/__tests__/**',
+      'test/**',
+      'scripts/**',
+    ],
     rules: {
       // Jest module factories must require inside the factory.
       '@typescript-eslint/no-require-imports': 'off',
@@ -150,7 +157,15 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['**/__tests__/**', 'test/**', 'jest.setup.ts', 'e2e/**', 'scripts/**', 'server/**'],
+    files: [
+      '**/__tests__/**',
+      'test/**',
+      'jest.setup.ts',
+      'jest.setup_after_env.ts',
+      'e2e/**',
+      'scripts/**',
+      'server/**',
+    ],
     languageOptions: {
       globals: {
         jest: 'readonly',

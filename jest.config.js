@@ -13,6 +13,7 @@ const nativeProject = (platform) => ({
   transformIgnorePatterns,
   moduleNameMapper,
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup_after_env.ts'],
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
 });
@@ -27,6 +28,7 @@ module.exports = {
       transformIgnorePatterns,
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.setup.web.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup_after_env.ts'],
       testMatch: ['<rootDir>/src/**/__tests__/**/*.web.test.ts?(x)'],
     },
     {

@@ -3,7 +3,7 @@ import { expect, item, openHome, shot, SMS_CODE, test } from './fixtures';
 const COLLECTS_PATH = '/api/collects';
 
 test.describe('reading and signing in', () => {
-  test('favourite while signed out → login (wrong code refused, right code signs in) → back → toggle on and off', async ({
+  test('favourite while signed out → login (wrong code refused, right code signs in) → the favourite is set → toggle off and on', async ({
     consented: page,
     demo,
   }) => {
@@ -50,11 +50,9 @@ test.describe('reading and signing in', () => {
     await expect(page.getByText('登录成功')).toBeVisible();
     await expect(phone).toHaveCount(0);
     await expect(frame).toBeVisible();
-    // Signing in is not a favourite: the user taps again.
-    expect(await demo.count(COLLECTS_PATH)).toBe(0);
-
-    await page.getByRole('button', { name: '收藏', exact: true }).click();
+    // The tap that led to the login page is applied once signed in, with one request.
     await expect(page.getByText('收藏成功', { exact: true })).toBeVisible();
+    await expect.poll(() => demo.count(COLLECTS_PATH)).toBe(1);
     const unfavourite = page.getByRole('button', { name: '取消收藏', exact: true });
     await expect(unfavourite).toBeVisible();
     await shot(page, 'article_favourite');
@@ -89,6 +87,34 @@ test.describe('reading and signing in', () => {
     await expect(page.locator('iframe')).toBeVisible();
     await expect(page.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
     expect(await demo.count(COLLECTS_PATH)).toBe(0);
+  });
+
+  test('with a slow server the star shows its toggle is on its way, and a second tap says so', async ({
+    consented: page,
+    demo,
+  }) => {
+    await openHome(page);
+    await item(page, '推荐', 2).click();
+    await page.getByRole('button', { name: '收藏', exact: true }).click();
+    await page.getByLabel('手机号码').fill('13800138001');
+    await page.getByText('获取验证码', { exact: true }).click();
+    await expect.poll(() => demo.count('/api/vcc/sms', { phone: '13800138001' })).toBe(1);
+    await page.getByLabel('验证码', { exact: true }).fill(SMS_CODE);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    const set = page.getByRole('button', { name: '取消收藏', exact: true });
+    await expect(page.getByText('收藏成功', { exact: true })).toBeVisible();
+    await expect(set).not.toHaveAttribute('aria-busy', 'true');
+
+    await demo.fault(COLLECTS_PATH, 'delay', { delayMs: 3000 });
+    await set.click();
+    // At once: the new state, marked busy until the server has answered.
+    const unset = page.getByRole('button', { name: '收藏', exact: true });
+    await expect(unset).toHaveAttribute('aria-busy', 'true');
+    await unset.click();
+    await expect(page.getByText('正在处理，请稍候', { exact: true })).toBeVisible();
+    await expect(page.getByText('取消收藏成功', { exact: true })).toBeVisible({ timeout: 6000 });
+    await expect(unset).not.toHaveAttribute('aria-busy', 'true');
+    expect(await demo.count(COLLECTS_PATH)).toBe(2);
   });
 
   for (const scheme of ['javascript', 'file']) {

@@ -47,10 +47,8 @@ export class AppManager {
 
   private _snapshot: ChannelTreeSnapshot;
   private _loading: Promise<boolean> | null = null;
-  /** The fetch the start sent before the first frame, until the home screen takes it. */
-  private _early: Promise<boolean> | null = null;
-  /** Whether the next fetched tree sends its first list's requests (a start without a stored tree). */
-  private _prefetchOnTree = false;
+  /** Whether the start's requests have gone out (once per run). */
+  private _startedEarly = false;
   private readonly _listeners = new Set<() => void>();
 
   /** The children of the index tab's "area" channel, as last known. */
@@ -101,11 +99,6 @@ export class AppManager {
       try {
         const list = await channelService.tree();
         Preferences.putObjectList(PrefKeys.keyChannel, list);
-        if (this._prefetchOnTree) {
-          this._prefetchOnTree = false;
-          const first = this.firstShownChannel(list);
-          if (first) cmsContentService.prefetchFirstPage(first);
-        }
         this._update({ channels: list, status: 'ready' });
         return true;
       } catch {
@@ -119,28 +112,33 @@ export class AppManager {
   }
 
   /**
-   * The home screen's fetch of the tree: the first call takes the fetch the start sent
-   * (still out or already answered), every later one fetches as `loadChannels` does.
+   * The home screen's fetch of the tree: the first one takes over the request the start
+   * sent (still out or already answered, through the request cache), as `loadChannels` does.
    */
   loadChannelsOnShow(): Promise<boolean> {
-    const early = this._early;
-    this._early = null;
-    return early ?? this.loadChannels();
+    return this.loadChannels();
   }
 
   /**
-   * Sends the tree's request as soon as the store is read, before the first frame, so that
-   * it travels while the views are built; the home screen takes it over. Without consent
+   * Prefetches the tree as soon as the store is read, before the first frame, so that it
+   * travels while the views are built; the home screen takes it over. Without consent
    * nothing is asked: the consent screen comes first.
    */
   startEarly(): void {
-    if (this._early !== null || !consentService.hasConsented()) return;
+    if (this._startedEarly || !consentService.hasConsented()) return;
+    this._startedEarly = true;
     // The first list's banners and page 1 go out with the tree when the stored tree names
     // that list, else the moment the fetched tree does (before any view hears of it).
     const stored = this.firstShownChannel();
     if (stored) cmsContentService.prefetchFirstPage(stored);
-    else this._prefetchOnTree = true;
-    this._early = this.loadChannels();
+    channelService.prefetchTree(
+      stored
+        ? undefined
+        : (tree) => {
+            const first = this.firstShownChannel(tree);
+            if (first) cmsContentService.prefetchFirstPage(first);
+          },
+    );
   }
 
   /**

@@ -6,60 +6,44 @@ import { ConversionFailureEvent, eventBus } from '../event';
 import { JsonConvert, type RecordClass } from '../model/json/json_convert_content';
 import { isJsonObject } from '../model/json/json_value';
 import { takeBootAnswer } from './boot_answer';
-import { sessionService } from './session_service';
 import { BootAnswerTimeout } from './boot_timeout';
+import { requestCache, requestKeyOf, type ReadOptions } from './request_cache';
+import { sessionService } from './session_service';
 
 export type { QueryParams } from '../common/net/api';
 
 export const CONTENTS_PATH = '/api/cms/contents';
-const USER_COLLECTS_PATH = '/api/user/cms/collects';
+export const USER_COLLECTS_PATH = '/api/user/cms/collects';
 const NOT_FOUND = 404;
 
 /**
  * Turns a query into a request on httpManager and the answer into records of the
  * class C it was built with (so a service over channel JSON can only deliver channels).
- * Stateless: any number may coexist. A failed call rejects with the request's
- * HttpFailure, or with the TypeError of an answer that cannot be converted
- * (no list is delivered in part); that error is also announced as ConversionFailureEvent.
+ * Holds no state: answers are kept by the request cache, which its subclasses' named
+ * queries read through (`cached`). A failed call rejects with the request's HttpFailure,
+ * or with the TypeError of an answer that cannot be converted (no list is delivered in
+ * part); that error is also announced as ConversionFailureEvent.
  */
 export class BaseService<C extends RecordClass> {
+  /**
+   * @param _path the list's path; one item is `_path` + "/" + id.
+   * @param _collectsPath the signed-in user's favourites of this kind, where there are any.
+   */
   constructor(
     private readonly _type: C,
     private readonly _path: string,
+    private readonly _collectsPath: string | null = null,
   ) {}
 
-  /**
-   * The first call for a request the web page sent before the app ran takes that answer over;
-   * anything but a clean answer there is asked for again. The page never sends the token, so
-   * its answers stand only for a caller who is not signed in.
-   */
+  /** One GET of the list with `params`, converted; always asks the server. */
   async records(params?: QueryParams | null): Promise<InstanceType<C>[]> {
-    const early = sessionService.isLogin() ? null : takeBootAnswer(this._path, params);
-    if (early) {
-      try {
-        const { status, contentType, text } = await early;
-        return this._recordsOfAnswer(status, contentType, text);
-      } catch (error) {
-        // One that stalled has used up the start's timeout: asking again would double the wait.
-        if (error instanceof BootAnswerTimeout) throw error;
-        // Lost or refused on the way: the app's own request decides.
-      }
-    }
     const answer = await httpManager.get(Config.API_BASE + this._path, params);
     return this._convert(this._path, () => this._recordsOf(answer));
   }
 
-  // Judged and converted as an answer through httpManager would be.
-  private _recordsOfAnswer(status: number, contentType: string, text: string): InstanceType<C>[] {
-    const headers = { 'content-type': contentType };
-    const outcome = judgeAnswer({ status, headers, data: decodeAnswerBody(text, headers) });
-    if (!outcome.ok) throw outcome.failure;
-    return this._convert(this._path, () => this._recordsOf(outcome.value));
-  }
-
   async getById(id: string): Promise<InstanceType<C>> {
     // The id comes from the server: encoded, it can only ever name one item.
-    const path = `${CONTENTS_PATH}/${encodeURIComponent(id)}`;
+    const path = this.itemPath(id);
     const answer = await httpManager.get(Config.API_BASE + path);
     return this._convert(path, () => JsonConvert.fromJsonAsT(this._type, answer));
   }
@@ -69,7 +53,7 @@ export class BaseService<C extends RecordClass> {
    * the envelope's code), or an answer without a record. Rejects on any other failure.
    */
   async findById(id: string): Promise<InstanceType<C> | null> {
-    const path = `${CONTENTS_PATH}/${encodeURIComponent(id)}`;
+    const path = this.itemPath(id);
     let answer: unknown;
     try {
       answer = await httpManager.get(Config.API_BASE + path);
@@ -82,8 +66,72 @@ export class BaseService<C extends RecordClass> {
   }
 
   async getUserCollects(params?: QueryParams | null): Promise<InstanceType<C>[]> {
-    const answer = await httpManager.get(Config.API_BASE + USER_COLLECTS_PATH, params);
-    return this._convert(USER_COLLECTS_PATH, () => this._recordsOf(answer));
+    const path = this._collectsPath;
+    if (path === null) throw new TypeError(`no favourites of ${this._path}`);
+    const answer = await httpManager.get(Config.API_BASE + path, params);
+    return this._convert(path, () => this._recordsOf(answer));
+  }
+
+  /** The path of one item. */
+  protected itemPath(id: string): string {
+    return `${this._path}/${encodeURIComponent(id)}`;
+  }
+
+  /** The cache key of the list with `params` (or of `path` with them), for the signed-in user. */
+  protected keyOf(params?: QueryParams | null, path: string = this._path) {
+    return requestKeyOf(path, params);
+  }
+
+  /** The list with `params` through the request cache: asked each time, joined while out. */
+  protected cached(params: QueryParams, options?: ReadOptions): Promise<InstanceType<C>[]> {
+    return requestCache.read(this.keyOf(params), () => this.records(params), options);
+  }
+
+  /** The list's last answer with `params`, kept by the cache (a kept list: from an earlier start too). */
+  protected lastOf(params: QueryParams): InstanceType<C>[] | null {
+    return requestCache.last<InstanceType<C>[]>(this.keyOf(params)) ?? null;
+  }
+
+  /**
+   * Sends the list with `params` ahead of its first reader, who takes it over. On the web the
+   * page may have sent it before the app ran: its answer is put into the cache here, the one
+   * place that takes it, judged as an answer through httpManager would be; anything but a
+   * clean answer there is asked for again. The page never sends the token, so its answers
+   * stand only for a caller who is not signed in.
+   */
+  protected prefetch(
+    params: QueryParams,
+    options?: ReadOptions,
+    then?: (records: InstanceType<C>[]) => void,
+  ): void {
+    const early = sessionService.isLogin() ? null : takeBootAnswer(this._path, params);
+    requestCache.prefetch(
+      this.keyOf(params),
+      async () => {
+        let records: InstanceType<C>[] | null = null;
+        if (early) {
+          try {
+            const { status, contentType, text } = await early;
+            records = this._recordsOfAnswer(status, contentType, text);
+          } catch (error) {
+            // One that stalled has used up the start's timeout: asking again would double the wait.
+            if (error instanceof BootAnswerTimeout) throw error;
+            // Lost or refused on the way: the app's own request decides.
+          }
+        }
+        records ??= await this.records(params);
+        then?.(records);
+        return records;
+      },
+      options,
+    );
+  }
+
+  private _recordsOfAnswer(status: number, contentType: string, text: string): InstanceType<C>[] {
+    const headers = { 'content-type': contentType };
+    const outcome = judgeAnswer({ status, headers, data: decodeAnswerBody(text, headers) });
+    if (!outcome.ok) throw outcome.failure;
+    return this._convert(this._path, () => this._recordsOf(outcome.value));
   }
 
   private _recordsOf(answer: unknown): InstanceType<C>[] {

@@ -3,6 +3,8 @@ import { BaseService } from './base_service';
 
 const TREE_PATH = '/api/cms/channels';
 
+const TREE_PARAMS = { ps: 9999 };
+
 /** The channel tree, as a flat list. */
 export class ChannelService extends BaseService<typeof ChannelEntity> {
   constructor() {
@@ -11,12 +13,20 @@ export class ChannelService extends BaseService<typeof ChannelEntity> {
 
   /** The whole tree, flat. */
   tree(): Promise<ChannelEntity[]> {
-    return this.records({ ps: 9999 });
+    return this.cached(TREE_PARAMS);
+  }
+
+  /**
+   * Sends the tree's request ahead of the first `tree()`, which takes it over; `onTree` hears
+   * the fetched tree before that reader does.
+   */
+  prefetchTree(onTree?: (tree: ChannelEntity[]) => void): void {
+    this.prefetch(TREE_PARAMS, undefined, onTree);
   }
 
   /** The children of the channel whose code is `parentCode` ("channel", "area"). */
   childrenByCode(parentCode: string): Promise<ChannelEntity[]> {
-    return this.records({ ps: 9999, parentCode });
+    return this.cached({ ps: 9999, parentCode });
   }
 }
 

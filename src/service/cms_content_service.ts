@@ -1,7 +1,7 @@
 import type { ChannelEntity } from '../model/channel_entity';
 import { CmsContentEntity } from '../model/cms_content_entity';
 import { HttpUtils } from './http_utils';
-import { BaseService, CONTENTS_PATH } from './base_service';
+import { BaseService, CONTENTS_PATH, USER_COLLECTS_PATH } from './base_service';
 import {
   FAVOURITES_SORT,
   PAGE_SIZE,
@@ -11,161 +11,185 @@ import {
   commonCmsContentParams,
   gridFilter,
 } from './content_params';
-import { channelKeyOf, firstPageCache, type FirstPageKind } from './first_page_cache';
+import { requestCache, type FirstPageKind, type KeptAs } from './request_cache';
 
-// Page 1 of a channel's list is kept for the next start's first frame.
-async function keepingFirstPage(
-  kind: FirstPageKind,
-  channel: ChannelEntity,
-  page: number,
-  answer: Promise<CmsContentEntity[]>,
-): Promise<CmsContentEntity[]> {
-  const records = await answer;
-  if (page === 1) void firstPageCache.write(kind, channel, records);
-  return records;
+export type { FirstPageKind } from './request_cache';
+
+/** A channel as its lists are asked for: by id and code. */
+export interface ChannelKey {
+  id?: string | null;
+  code?: string | null;
 }
 
-const earlyKeyOf = (kind: FirstPageKind, channel: ChannelEntity) =>
-  `${kind}:${channelKeyOf(channel)}`;
+export const channelKeyOf = (channel: ChannelKey) => `${channel.id ?? ''}:${channel.code ?? ''}`;
+
+// Page 1 of a channel's lists is kept for the next start's first frame.
+const keptAs = (kind: FirstPageKind, channel: ChannelKey): { kept: KeptAs } => ({
+  kept: { channel: channelKeyOf(channel), kind },
+});
+
+const favouritesParams = (page: number) => ({ pi: page, ps: PAGE_SIZE, sort: FAVOURITES_SORT });
 
 /**
  * Content items: pages of a channel, single items, the user's favourites. The named
  * queries below are the app's whole request vocabulary for content; views call them
- * and never build query maps.
+ * and never build query maps. Every read goes through the request cache; the instance
+ * holds no state of its own.
  */
 export class CmsContentService extends BaseService<typeof CmsContentEntity> {
-  /** Requests sent before their list was built, each taken over by the first call for it. */
-  private readonly _early = new Map<string, Promise<CmsContentEntity[]>>();
-  private _earlySent = false;
-  private _favouriteChanges = 0;
-
   constructor() {
-    super(CmsContentEntity, CONTENTS_PATH);
+    super(CmsContentEntity, CONTENTS_PATH, USER_COLLECTS_PATH);
   }
 
   /**
    * Sends the banners and page 1 of the list the start will show, before its view exists, so
-   * that they travel while the screens are built. Once per run; the list's own first calls of
-   * `banners` and `channelPage(…, 1)` for that channel take these over instead of asking again.
+   * that they travel while the screens are built; the list's own first calls of `banners` and
+   * `channelPage(…, 1)` for that channel take these over instead of asking again.
    */
   prefetchFirstPage(channel: ChannelEntity): void {
-    if (this._earlySent) return;
-    this._earlySent = true;
-    this._keepEarly('banners', channel, this._banners(channel));
-    this._keepEarly('records', channel, this._channelPage(channel, 1));
+    this.prefetch(this._bannerParams(channel), keptAs('banners', channel));
+    this.prefetch(this._pageParams(channel, 1), keptAs('records', channel));
   }
 
   /** Page `page` of a channel list: filtered by the channel's id and code where it has them. */
   channelPage(channel: ChannelEntity, page: number): Promise<CmsContentEntity[]> {
-    return (page === 1 && this._takeEarly('records', channel)) || this._channelPage(channel, page);
+    const kept = page === 1 ? keptAs('records', channel) : undefined;
+    return this.cached(this._pageParams(channel, page), kept);
   }
 
   /** The banners above a channel list. */
   banners(channel: ChannelEntity): Promise<CmsContentEntity[]> {
-    return this._takeEarly('banners', channel) || this._banners(channel);
+    return this.cached(this._bannerParams(channel), keptAs('banners', channel));
   }
 
-  private _channelPage(channel: ChannelEntity, page: number): Promise<CmsContentEntity[]> {
-    const answer = this.records({ ...commonCmsContentParams(page), ...channelFilter(channel) });
-    return keepingFirstPage('records', channel, page, answer);
+  private _pageParams(channel: ChannelEntity, page: number) {
+    return { ...commonCmsContentParams(page), ...channelFilter(channel) };
   }
 
-  private _banners(channel: ChannelEntity): Promise<CmsContentEntity[]> {
-    const answer = this.records({ ...commonBannerParams(), ...channelFilter(channel) });
-    return keepingFirstPage('banners', channel, 1, answer);
-  }
-
-  private _keepEarly(
-    kind: FirstPageKind,
-    channel: ChannelEntity,
-    request: Promise<CmsContentEntity[]>,
-  ): void {
-    // Not taken yet, a failure is nobody's to report; the taker still sees it.
-    request.catch(() => undefined);
-    this._early.set(earlyKeyOf(kind, channel), request);
-  }
-
-  private _takeEarly(
-    kind: FirstPageKind,
-    channel: ChannelEntity,
-  ): Promise<CmsContentEntity[]> | null {
-    const key = earlyKeyOf(kind, channel);
-    const request = this._early.get(key) ?? null;
-    this._early.delete(key);
-    return request;
+  private _bannerParams(channel: ChannelEntity) {
+    return { ...commonBannerParams(), ...channelFilter(channel) };
   }
 
   /** Page 1 of the channel list as it last arrived (an earlier run included); none if never. */
   storedChannelPage(channel: ChannelEntity): CmsContentEntity[] | null {
-    return firstPageCache.read('records', channel);
+    return this.lastOf(this._pageParams(channel, 1));
   }
 
   /** The channel list's banners as they last arrived; none if never. */
   storedBanners(channel: ChannelEntity): CmsContentEntity[] | null {
-    return firstPageCache.read('banners', channel);
+    return this.lastOf(this._bannerParams(channel));
   }
 
   /** Page `page` of a channel grid: always by channel id, never by code. */
   gridPage(channel: ChannelEntity, page: number): Promise<CmsContentEntity[]> {
-    return this.records({ ...commonCmsContentParams(page), ...gridFilter(channel) });
+    return this.cached({ ...commonCmsContentParams(page), ...gridFilter(channel) });
   }
 
   /** The banners above a channel grid. */
   gridBanners(channel: ChannelEntity): Promise<CmsContentEntity[]> {
-    return this.records({ ...commonBannerParams(), ...gridFilter(channel) });
+    return this.cached({ ...commonBannerParams(), ...gridFilter(channel) });
   }
 
   /** The product strip's records. */
   products(page = 1): Promise<CmsContentEntity[]> {
-    return this.records({ ...commonCmsContentParams(page), channelCode: 'product' });
+    return this.cached({ ...commonCmsContentParams(page), channelCode: 'product' });
+  }
+
+  private _liveParams(channel: ChannelEntity, page: number) {
+    return { pi: page, ps: PAGE_SIZE, channelCode: channel.code ?? '' };
   }
 
   /** Live items: by the channel's code alone, in the server's own order (no sort, no end time). */
   liveCards(channel: ChannelEntity, page: number): Promise<CmsContentEntity[]> {
-    const answer = this.records({ pi: page, ps: PAGE_SIZE, channelCode: channel.code ?? '' });
-    return keepingFirstPage('live', channel, page, answer);
+    const kept = page === 1 ? keptAs('live', channel) : undefined;
+    return this.cached(this._liveParams(channel, page), kept);
   }
 
   /** Page 1 of the live cards as it last arrived; none if never. */
   storedLiveCards(channel: ChannelEntity): CmsContentEntity[] | null {
-    return firstPageCache.read('live', channel);
+    return this.lastOf(this._liveParams(channel, 1));
   }
 
   /** Page `page` of the records that match the search text. */
   search(key: string, page: number): Promise<CmsContentEntity[]> {
-    return this.records({ ...commonCmsContentParams(page), key });
+    return this.cached({ ...commonCmsContentParams(page), key });
   }
 
   /** Page `page` of the signed-in user's favourites, newest first. */
   favourites(page: number): Promise<CmsContentEntity[]> {
-    return this.getUserCollects({ pi: page, ps: PAGE_SIZE, sort: FAVOURITES_SORT });
+    const params = favouritesParams(page);
+    return requestCache.read(this.keyOf(params, USER_COLLECTS_PATH), () =>
+      this.getUserCollects(params),
+    );
+  }
+
+  /**
+   * Whether a favourite toggle has outdated the favourites list since its first page was last
+   * asked for (a list of favourites coming back into view asks again only then).
+   */
+  favouritesOutdated(): boolean {
+    return requestCache.isInvalidated(this.keyOf(favouritesParams(1), USER_COLLECTS_PATH));
   }
 
   /** The first record of the channel with code `code` ("userAgreement", "aboutUs"), or none. */
   async firstOf(code: string): Promise<CmsContentEntity | null> {
-    const list = await this.records({ ...commonCmsContentParams(1), channelCode: code });
+    const list = await this.cached({ ...commonCmsContentParams(1), channelCode: code });
     return list[0] ?? null;
   }
 
-  /** Whether the item is among the signed-in user's favourites, as the server says. */
-  async favouriteState(id: string): Promise<boolean> {
-    const detail = await this.getById(id);
-    return detail?.collect === true;
+  /** One item, as the server has it now; null only when the server says there is none. */
+  detail(id: string): Promise<CmsContentEntity | null> {
+    return requestCache.read(this.keyOf(null, this.itemPath(id)), () => this.findById(id));
   }
 
-  /** Toggles the favourite on the server; true when the item is now a favourite. */
-  toggleFavourite(id: string, type: number = REF_TYPE_CONTENT): Promise<boolean> {
-    // Counted whatever the outcome: a request that timed out may still have changed it.
-    return HttpUtils.collect(id, type).finally(() => {
-      this._favouriteChanges += 1;
+  private _favouriteKey(id: string) {
+    return [...this.keyOf(null, this.itemPath(id)), 'collect'];
+  }
+
+  /** Whether the item is among the signed-in user's favourites, as the server says. */
+  favouriteState(id: string): Promise<boolean> {
+    return requestCache.read(this._favouriteKey(id), async () => {
+      const detail = await this.getById(id);
+      return detail?.collect === true;
     });
   }
 
-  /** Favourite toggles sent so far in this run: a list of favourites compares it to know it may be stale. */
-  get favouriteChanges(): number {
-    return this._favouriteChanges;
+  /** The item's favourite state as last read or toggled in this run; none if never. */
+  knownFavourite(id: string): boolean | undefined {
+    return requestCache.last<boolean>(this._favouriteKey(id));
+  }
+
+  /** Calls `listener` whenever the item's known favourite state changes. */
+  watchFavourite(id: string, listener: () => void): () => void {
+    return requestCache.watch(this._favouriteKey(id), listener);
+  }
+
+  /**
+   * Toggles the favourite on the server; true when the item is now a favourite. The known
+   * state (or `shown`, the state the caller shows, when none is known) flips at once and
+   * goes back if the toggle fails; the favourites list is outdated whatever the outcome,
+   * since a request that timed out may still have changed it.
+   */
+  async toggleFavourite(
+    id: string,
+    type: number = REF_TYPE_CONTENT,
+    shown?: boolean,
+  ): Promise<boolean> {
+    const key = this._favouriteKey(id);
+    const before = requestCache.last<boolean>(key) ?? shown;
+    if (before !== undefined) await requestCache.set(key, !before);
+    try {
+      const now = await HttpUtils.collect(id, type);
+      await requestCache.set(key, now);
+      return now;
+    } catch (error) {
+      if (before !== undefined) await requestCache.set(key, before);
+      throw error;
+    } finally {
+      requestCache.invalidate(this.keyOf(null, USER_COLLECTS_PATH).slice(0, 2));
+    }
   }
 }
 
-/** The one instance views use; its only state is the start's early requests and the toggle count. */
+/** The one instance views use; it holds no state (the request cache holds the answers). */
 export const cmsContentService = new CmsContentService();

@@ -188,6 +188,7 @@ const messages: Catalogue = {
   favourite_removed: 'Removed from favourites',
   favourite_failed: 'That did not work, please try again later',
   favourites_title: 'My Favourites',
+  favourite_busy: 'Still working on it, one moment',
   favourites_empty: 'No favourites yet',
   favourites_empty_hint: 'Tap "Favourite" on an article or a video and it shows here',
   // Video

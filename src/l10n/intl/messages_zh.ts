@@ -184,6 +184,7 @@ const messages = {
   favourite_removed: '取消收藏成功',
   favourite_failed: '操作失败，请稍后重试',
   favourites_title: '我的收藏',
+  favourite_busy: '正在处理，请稍候',
   favourites_empty: '还没有收藏',
   favourites_empty_hint: '在文章或视频里点“收藏”，就能在这里找到它',
   // Video

@@ -27,7 +27,7 @@ afterEach(() => {
 });
 
 describe('the channel tree asked for by the page before the app ran', () => {
-  it('is taken over once: converted as the app would, and the next call asks itself', async () => {
+  it("is taken over once, by the start's prefetch only: converted as the app would, and the next call asks itself", async () => {
     const get = jest
       .spyOn(httpManager, 'get')
       .mockResolvedValue({ records: [{ id: '9', parentId: '0' }] });
@@ -38,13 +38,16 @@ describe('the channel tree asked for by the page before the app ran', () => {
         text: envelope([{ id: '1', parentId: '0', isAppTab: true, name: '首页' }]),
       }),
     );
+    // A plain read asks the server and leaves the page's answer to the prefetch.
+    expect((await channelService.tree()).map((c) => c.id)).toEqual(['9']);
+    channelService.prefetchTree();
     const tree = await channelService.tree();
     expect(tree.map((c) => [c instanceof ChannelEntity, c.id, c.name])).toEqual([
       [true, '1', '首页'],
     ]);
-    expect(get).not.toHaveBeenCalled();
-    expect((await channelService.tree()).map((c) => c.id)).toEqual(['9']);
     expect(get).toHaveBeenCalledTimes(1);
+    expect((await channelService.tree()).map((c) => c.id)).toEqual(['9']);
+    expect(get).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, () => Promise<BootAnswer>]>([
@@ -69,6 +72,7 @@ describe('the channel tree asked for by the page before the app ran', () => {
       .spyOn(httpManager, 'get')
       .mockResolvedValue({ records: [{ id: '9', parentId: '0' }] });
     bootWith(answer());
+    channelService.prefetchTree();
     expect((await channelService.tree()).map((c) => c.id)).toEqual(['9']);
     expect(get).toHaveBeenCalledTimes(1);
   });
@@ -81,6 +85,7 @@ describe('the channel tree asked for by the page before the app ran', () => {
     jest.spyOn(performance, 'now').mockReturnValue(NetSettings.connectTimeoutMs - 10);
     const stop = { abort: jest.fn() };
     bootWith(new Promise<BootAnswer>(() => undefined), stop);
+    channelService.prefetchTree();
     await expect(channelService.tree()).rejects.toMatchObject({ code: -2 });
     expect(get).not.toHaveBeenCalled();
     // Ended, so that the browser does not hold the retry behind it.
@@ -92,6 +97,7 @@ describe('the channel tree asked for by the page before the app ran', () => {
 
   it('is not there when the page asked nothing', async () => {
     const get = jest.spyOn(httpManager, 'get').mockResolvedValue({ records: [] });
+    channelService.prefetchTree();
     await channelService.tree();
     expect(get).toHaveBeenCalledWith(expect.stringMatching(/\/api\/cms\/channels$/), { ps: 9999 });
   });

@@ -127,6 +127,16 @@ describe('content services', () => {
     expect(item).toBeInstanceOf(CmsContentEntity);
     expect(item?.id).toBe('17');
   });
+
+  it('asks a channel by id on the channels path, and has no favourites of channels to ask', async () => {
+    api.reply = () => json({ code: 0, data: { id: 4, name: '新闻' } });
+    const channel = await new ChannelService().getById('4');
+    expect(api.last.url).toBe('/api/cms/channels/4');
+    expect(channel).toBeInstanceOf(ChannelEntity);
+    const asked = api.seen.length;
+    await expect(new ChannelService().getUserCollects({ pi: 1 })).rejects.toBeInstanceOf(TypeError);
+    expect(api.seen.length).toBe(asked);
+  });
 });
 
 describe('UserService.login', () => {

@@ -166,6 +166,8 @@ beforeEach(() => {
   });
   jest.spyOn(CmsContentService.prototype, 'getUserCollects').mockResolvedValue([article(4)]);
   jest.spyOn(CmsContentService.prototype, 'favouriteState').mockResolvedValue(true);
+  // The state the views show is the one the request cache knows.
+  jest.spyOn(CmsContentService.prototype, 'knownFavourite').mockReturnValue(true);
 });
 
 afterEach(async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { showToast } from '../../common/toast';
 import { S } from '../../l10n/l10n';
@@ -15,7 +15,7 @@ export interface FavouriteOptions {
   initial?: boolean;
   /**
    * The state is read from the server once, the first time this is true (the article page:
-   * at once; a video: when its page first comes to rest), and again after each login page.
+   * at once; a video: when its page first comes to rest).
    */
   active?: boolean;
   /**
@@ -23,21 +23,27 @@ export interface FavouriteOptions {
    * a link): taken instead of the first read, which would fetch the same record again.
    */
   known?: boolean | null;
-  /** Every state the server reports, read or toggled (a video writes it into its record). */
-  onChange?: (favourite: boolean) => void;
 }
 
 export interface Favourite {
   favourite: boolean;
+  /** True while a toggle is on its way. */
+  busy: boolean;
   /** True while the login page opened by `collect` is open. */
   loginOpen: boolean;
-  /** Toggles the favourite; a signed-out user gets the login page and no toggle. */
+  /**
+   * Toggles the favourite. A signed-out user gets the login page first; once signed in there,
+   * the favourite is set.
+   */
   collect: () => Promise<void>;
 }
 
+const noWatch = () => () => undefined;
+
 /**
- * The favourite state of one item for the article page and the video feed. Answers that
- * arrive after the view has gone, or after a newer answer, are dropped.
+ * The favourite state of one item for the article page and the video feed, as the request
+ * cache knows it (so every view of the item shows the same), and its toggle: shown at once,
+ * taken back if it fails. Answers that arrive after the view has gone are dropped.
  */
 export function useFavourite({
   id,
@@ -45,77 +51,84 @@ export function useFavourite({
   initial = false,
   active = true,
   known = null,
-  onChange,
 }: FavouriteOptions): Favourite {
-  // Unset until the server has told, or the user has toggled: then `known`, else `initial`.
-  const [told, setFavourite] = useState<boolean | null>(null);
-  const [loginOpen, setLoginOpen] = useState(false);
-  // A toggle's answer invalidates the reads still out, so an older read cannot undo it.
-  const detail = useLatestRequest();
-  const toggle = useLatestRequest();
-  // One toggle or one login page at a time: a second tap meanwhile would race the first.
-  const busy = useRef(false);
-  const readOnce = useRef(false);
-  const changed = useRef(onChange);
+  const watch = useCallback(
+    (listener: () => void) => (id ? cmsContentService.watchFavourite(id, listener) : noWatch()),
+    [id],
+  );
+  const cached = useSyncExternalStore(
+    watch,
+    () => (id ? cmsContentService.knownFavourite(id) : undefined),
+    () => undefined,
+  );
+  const favourite = cached ?? known ?? initial;
+  const shown = useRef(favourite);
   useEffect(() => {
-    changed.current = onChange;
+    shown.current = favourite;
   });
 
-  const apply = useCallback((value: boolean) => {
-    setFavourite(value);
-    changed.current?.(value);
-  }, []);
-
-  const read = useCallback(async () => {
-    if (!id) return;
-    try {
-      const answer = await detail.run(() => cmsContentService.favouriteState(id));
-      if (answer.current) apply(answer.value);
-    } catch {
-      // Printed by the root failure report; the icon keeps its state.
-    }
-  }, [apply, detail, id]);
+  const [busy, setBusy] = useState(false);
+  const [loginOpen, setLoginOpen] = useState(false);
+  const latest = useLatestRequest();
+  // One toggle or one login page at a time: a second tap meanwhile would race the first.
+  const pending = useRef(false);
+  const readOnce = useRef(false);
 
   useEffect(() => {
-    if (!active || readOnce.current) return;
+    if (!active || readOnce.current || !id) return;
     readOnce.current = true;
-    if (known !== null) {
-      changed.current?.(known);
-      return;
-    }
-    // The state is set only once the answer has arrived, never within this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void read();
-  }, [active, known, read]);
+    if (known !== null) return;
+    cmsContentService.favouriteState(id).catch(() => {
+      // Printed by the root failure report (or overtaken by a toggle); the icon keeps its state.
+    });
+  }, [active, known, id]);
+
+  const toggle = useCallback(
+    async (want?: boolean) => {
+      if (!id) return;
+      setBusy(true);
+      try {
+        const answer = await latest.run(async () => {
+          let now = await cmsContentService.toggleFavourite(id, undefined, shown.current);
+          // Signed in from a tap to set it: an item that was already a favourite stays one.
+          if (want === true && !now) now = await cmsContentService.toggleFavourite(id);
+          return now;
+        });
+        if (!answer.current) return;
+        showToast(answer.value ? S.current.favourite_added : S.current.favourite_removed, {
+          position: 'center',
+        });
+      } finally {
+        if (latest.mounted()) setBusy(false);
+      }
+    },
+    [id, latest],
+  );
 
   const collect = useCallback(async () => {
-    if (busy.current) return;
-    busy.current = true;
+    if (pending.current) {
+      showToast(S.current.favourite_busy, { position: 'center' });
+      return;
+    }
+    pending.current = true;
     try {
       if (!sessionService.isLogin()) {
         setLoginOpen(true);
-        const back = await toggle.run(() => NavigatorUtil.pushForResult(navigation, 'Login'));
+        const back = await latest.run(() => NavigatorUtil.pushForResult(navigation, 'Login'));
         if (!back.current) return;
         setLoginOpen(false);
-        void read();
+        if (sessionService.isLogin()) await toggle(true);
         return;
       }
-      if (!id) return;
-      const answer = await toggle.run(() => cmsContentService.toggleFavourite(id));
-      if (!answer.current) return;
-      detail.invalidate();
-      showToast(answer.value ? S.current.favourite_added : S.current.favourite_removed, {
-        position: 'center',
-      });
-      apply(answer.value);
+      await toggle();
     } catch {
-      // The icon stays as it was. A refused token has had its "未登录" and is gone, so that
+      // The icon is back as it was. A refused token has had its "未登录" and is gone, so that
       // the next tap opens the login page; any other failure gets a word of its own.
       if (sessionService.isLogin()) showToast(S.current.favourite_failed, { position: 'center' });
     } finally {
-      busy.current = false;
+      pending.current = false;
     }
-  }, [apply, detail, id, navigation, read, toggle]);
+  }, [latest, navigation, toggle]);
 
-  return { favourite: told ?? known ?? initial, loginOpen, collect };
+  return { favourite, busy, loginOpen, collect };
 }

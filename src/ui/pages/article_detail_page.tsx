@@ -12,12 +12,14 @@ import { useLatestRequest } from '../hooks/use_latest_request';
 import { useScreenTitle } from '../hooks/use_screen_title';
 import type { ScreenProps } from '../navigation_types';
 import { AppWebView } from '../widgets/app_web_view';
+import { FavouriteButton } from '../widgets/favourite_button';
 import { isVideoRecord } from '../widgets/content_item_kit';
 import { LoadFailed } from '../widgets/load_failed';
 import { RefusedLink } from '../widgets/refused_link';
-import { TopBar, TopBarIcon } from '../widgets/top_bar';
+import { TOP_BAR_HEIGHT, TopBar, TopBarIcon } from '../widgets/top_bar';
 
 const ICON_GREY = '#999999';
+const FAVOURITE_COLORS = { on: ICON_GREY, off: ICON_GREY };
 
 // Ids from a link are outside input: only the form the server gives its items is asked about.
 const ARTICLE_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -57,7 +59,7 @@ function useArticle(
   useEffect(() => {
     if (given || id === null) return;
     void request
-      .run(() => cmsContentService.findById(id))
+      .run(() => cmsContentService.detail(id))
       .then(
         (answer) => {
           if (!answer.current) return;
@@ -84,7 +86,7 @@ export function ArticleDetailPage({ navigation, route }: ScreenProps<'ArticleDet
   const { article, retry } = useArticle(route.params, navigation);
   const entity = article.state === 'ready' ? article.entity : null;
   useScreenTitle(navigation, entity?.title);
-  const { favourite, loginOpen, collect } = useFavourite({
+  const favourite = useFavourite({
     id: entity?.id,
     navigation,
     active: entity !== null,
@@ -106,11 +108,12 @@ export function ArticleDetailPage({ navigation, route }: ScreenProps<'ArticleDet
                 onPress={() => void Utils.shareArticle(entity)}
               />
               <View style={styles.gap10} />
-              <TopBarIcon
-                glyph={favourite ? IconGlyph.favorite : IconGlyph.favoriteOutline}
-                label={favourite ? S.current.favourite_remove : S.current.favourite}
-                color={ICON_GREY}
-                onPress={() => void collect()}
+              <FavouriteButton
+                state={favourite}
+                size={26}
+                colors={FAVOURITE_COLORS}
+                style={styles.icon}
+                testID="article-favourite"
               />
               <View style={styles.gap8} />
             </View>
@@ -118,7 +121,11 @@ export function ArticleDetailPage({ navigation, route }: ScreenProps<'ArticleDet
         }
       />
       {entity ? (
-        <AppWebView url={entity.link} title={entity.title ?? undefined} hidden={loginOpen} />
+        <AppWebView
+          url={entity.link}
+          title={entity.title ?? undefined}
+          hidden={favourite.loginOpen}
+        />
       ) : article.state === 'loading' ? (
         <View style={styles.loading} testID="article-loading">
           <ActivityIndicator color={ICON_GREY} accessibilityLabel={S.current.loading_label} />
@@ -137,5 +144,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },
   gap10: { width: 10 },
   gap8: { width: 8 },
+  icon: { height: TOP_BAR_HEIGHT, minWidth: 40, alignItems: 'center', justifyContent: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

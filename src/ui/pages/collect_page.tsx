@@ -47,8 +47,8 @@ export function CollectPage({ navigation, handleRef }: CollectPageProps) {
 
 /**
  * The pages this list opens (an article, the video feed) can remove a favourite: when this
- * page comes back into view after a favourite was toggled, the shown pages are asked for
- * again, and the rows change only if the answer did.
+ * page comes back into view and a favourite toggle has outdated the cached list, the shown
+ * pages are asked for again, and the rows change only if the answer did.
  */
 function useReloadOnReturn(
   navigation: CollectPageProps['navigation'],
@@ -59,26 +59,18 @@ function useReloadOnReturn(
     latest.current = paged;
   });
 
-  const onReturn = useCallback((toggled: boolean) => {
+  const onReturn = useCallback(() => {
     const current = latest.current;
     if (current.loaded) {
-      if (toggled) void current.revalidate(recordKey);
+      if (cmsContentService.favouritesOutdated()) void current.revalidate(recordKey);
     } else if (current.status === 'refreshFailed') void current.refresh();
   }, []);
 
-  // The toggle count when the page left the front; null while it is in front.
-  const coveredAt = useRef<number | null>(null);
+  // Only a return counts: the first showing is the page's own start.
   useInFront({
     navigation,
     onChange: (inFront) => {
-      if (!inFront) {
-        coveredAt.current = cmsContentService.favouriteChanges;
-        return;
-      }
-      if (coveredAt.current === null) return;
-      const toggled = cmsContentService.favouriteChanges !== coveredAt.current;
-      coveredAt.current = null;
-      onReturn(toggled);
+      if (inFront) onReturn();
     },
   });
 }

@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React, { useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { renderWithProviders, screenProps } from '../../../../test/test_utils';
+import { deferred, renderWithProviders, screenProps } from '../../../../test/test_utils';
 import { showToast } from '../../../common/toast';
+import { S } from '../../../l10n/l10n';
 import { CmsContentEntity } from '../../../model/cms_content_entity';
 import { CmsContentType } from '../../../model/cms_content_type';
 import { IconGlyph } from '../../../res/iconfont';
@@ -35,12 +36,6 @@ function item(fields: Partial<CmsContentEntity> = {}): CmsContentEntity {
     { id: '5', title: '古城新貌', link: 'https://m.example.com/article/5', collect: false },
     fields,
   );
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 /** Lets a test rebuild the page from above, as a parent or the navigator would. */
@@ -126,15 +121,20 @@ describe('ArticleDetailPage', () => {
     expect(HttpUtils.collect).toHaveBeenCalledWith('5', 3);
   });
 
-  it('sends one toggle for a second tap while the first is on its way', async () => {
+  it('shows the toggle at once as busy, and a second tap meanwhile says so and sends nothing', async () => {
     const answer = deferred<boolean>();
     jest.mocked(HttpUtils.collect).mockReturnValue(answer.promise);
     await renderDetail();
     await fireEvent.press(screen.getByLabelText('收藏'));
-    await fireEvent.press(screen.getByLabelText('收藏'));
+    const star = screen.getByLabelText('取消收藏');
+    expect(star).toBeBusy();
+    expect(favouriteGlyph()).toBe(FILLED);
+    await fireEvent.press(star);
+    expect(showToast).toHaveBeenLastCalledWith(S.current.favourite_busy, { position: 'center' });
     await act(async () => answer.resolve(true));
     expect(HttpUtils.collect).toHaveBeenCalledTimes(1);
-    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenLastCalledWith('收藏成功', { position: 'center' });
+    expect(screen.getByLabelText('取消收藏')).not.toBeBusy();
     expect(favouriteGlyph()).toBe(FILLED);
   });
 
@@ -181,7 +181,7 @@ describe('ArticleDetailPage', () => {
     expect(favouriteGlyph()).toBe(FILLED);
   });
 
-  it('signed out, hides the page while the login page is open and fetches again after', async () => {
+  it('signed out, hides the page while the login page is open and sets the favourite after a login', async () => {
     jest.mocked(sessionService.isLogin).mockReturnValue(false);
     const { navigation } = await renderDetail();
     await waitFor(() => expect(getById).toHaveBeenCalledTimes(1));
@@ -192,15 +192,33 @@ describe('ArticleDetailPage', () => {
     expect(screen.getByTestId('app-web-view', { includeHiddenElements: true })).not.toBeVisible();
 
     // The login page signs in and closes itself.
-    getById.mockResolvedValue(item({ collect: true }));
+    jest.mocked(HttpUtils.collect).mockResolvedValue(true);
+    jest.mocked(sessionService.isLogin).mockReturnValue(true);
     const loginParams = jest.mocked(navigation.push).mock.calls[0][1] as object;
     await act(async () => NavigatorUtil.routeRemoved({ params: loginParams }));
 
     expect(screen.getByTestId('app-web-view')).toBeVisible();
     await waitFor(() => expect(favouriteGlyph()).toBe(FILLED));
-    expect(getById).toHaveBeenCalledTimes(2);
-    // The toggle is not retried: the user taps again.
-    expect(HttpUtils.collect).not.toHaveBeenCalled();
+    expect(HttpUtils.collect).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenLastCalledWith('收藏成功', { position: 'center' });
+    expect(getById).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a login page closed without signing in', false, [], 'none'],
+    ['an item that was already a favourite of the user signed in', true, [false, true], '收藏成功'],
+  ])('after the login page: %s', async (_name, signsIn, answers, toast) => {
+    jest.mocked(sessionService.isLogin).mockReturnValue(false);
+    const { navigation } = await renderDetail();
+    await fireEvent.press(screen.getByLabelText('收藏'));
+    for (const value of answers) jest.mocked(HttpUtils.collect).mockResolvedValueOnce(value);
+    jest.mocked(sessionService.isLogin).mockReturnValue(signsIn);
+    const loginParams = jest.mocked(navigation.push).mock.calls[0][1] as object;
+    await act(async () => NavigatorUtil.routeRemoved({ params: loginParams }));
+    expect(HttpUtils.collect).toHaveBeenCalledTimes(answers.length);
+    if (toast === 'none') expect(showToast).not.toHaveBeenCalled();
+    else expect(showToast).toHaveBeenLastCalledWith(toast, { position: 'center' });
+    expect(favouriteGlyph()).toBe(signsIn ? FILLED : OUTLINE);
   });
 
   it('shares the item it was given, not the fetched detail', async () => {

@@ -111,8 +111,11 @@ describe('SearchPage keyword rules', () => {
 
   it('sends an empty key for an empty or blank submission; other text goes as typed', async () => {
     await mount();
+    // Each answered before the next: an identical request still out would be joined, not sent.
     await submit('');
+    await answer(0, hits('', 1));
     await submit('   ');
+    await answer(1, hits('', 1));
     await submit(' 古城 ');
     expect(sent()).toEqual([
       ['', 1],

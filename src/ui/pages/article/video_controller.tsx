@@ -21,7 +21,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { S } from '../../../l10n/l10n';
 import type { CmsContentEntity } from '../../../model/cms_content_entity';
-import { IconFontText, IconGlyph } from '../../../res/iconfont';
 import { eventBus } from '../../../service/event_bus_service';
 import type { Navigator } from '../../navigator_util';
 import { parseSafeWebUrl } from '../../../utils/safe_url';
@@ -29,6 +28,7 @@ import { Utils } from '../../utils';
 import { useBackOnline } from '../../hooks/use_back_online';
 import { useFavourite } from '../../hooks/use_favourite';
 import { useLatestRequest } from '../../hooks/use_latest_request';
+import { FavouriteButton } from '../../widgets/favourite_button';
 import {
   ControllerWidget,
   type VideoPlayerControlHandle,
@@ -42,6 +42,7 @@ import type { Size } from './video_feed';
 const shareIcon = require('../../../../assets/images/video_share_icon.png');
 
 export const FAVOURITE_YELLOW = '#FFEB3B';
+const FAVOURITE_COLORS = { on: FAVOURITE_YELLOW, off: '#FFFFFF' };
 const ACCENT = '#9D2E3A';
 
 export interface VideoControllerProps {
@@ -88,13 +89,11 @@ export function VideoController({
   const share = useLatestRequest();
   const insets = useSafeAreaInsets();
 
-  const writeCollect = useCallback((value: boolean) => rememberFavourite(entity, value), [entity]);
-  const { favourite, loginOpen, collect } = useFavourite({
+  const favourite = useFavourite({
     id: entity.id,
     navigation,
     initial: entity.collect === true,
     active: atRest,
-    onChange: writeCollect,
   });
 
   const onShare = useCallback(async () => {
@@ -118,7 +117,7 @@ export function VideoController({
         url={url}
         cover={cover}
         atRest={atRest}
-        suspended={suspended || sharing || loginOpen}
+        suspended={suspended || sharing || favourite.loginOpen}
         isFullScreen={isFullScreen}
         verticalDrags={verticalDrags}
         onToggleFullScreen={onToggleFullScreen}
@@ -145,22 +144,14 @@ export function VideoController({
             </Text>
           </View>
           <View style={[styles.likes, { bottom }]} pointerEvents="box-none">
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={S.current.favourite}
-              accessibilityState={{ selected: favourite }}
-              onPress={() => void collect()}
+            <FavouriteButton
+              state={favourite}
+              size={34}
+              colors={FAVOURITE_COLORS}
+              caption={{ text: S.current.favourite, style: styles.caption }}
               style={styles.likeButton}
               testID="video-favourite"
-            >
-              <IconFontText
-                glyph={IconGlyph.favoriteOutline}
-                size={34}
-                color={favourite ? FAVOURITE_YELLOW : '#FFFFFF'}
-                testID="video-favourite-icon"
-              />
-              <Text style={styles.caption}>{S.current.favourite}</Text>
-            </Pressable>
+            />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={S.current.option_share}
@@ -176,11 +167,6 @@ export function VideoController({
       )}
     </View>
   );
-}
-
-// The record is shared with the list that opened the feed, which then knows the same state.
-function rememberFavourite(record: CmsContentEntity, value: boolean): void {
-  record.collect = value;
 }
 
 interface PlayerLayerProps {

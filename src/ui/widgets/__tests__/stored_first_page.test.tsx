@@ -9,8 +9,15 @@ import { S } from '../../../l10n/l10n';
 import { Preferences } from '../../../local/local_storage';
 import { ChannelEntity } from '../../../model/channel_entity';
 import { CmsContentEntity } from '../../../model/cms_content_entity';
-import { CmsContentService } from '../../../service/cms_content_service';
-import { firstPageCache } from '../../../service/first_page_cache';
+import { PrefKeys } from '../../../local/pref_keys';
+import { CONTENTS_PATH } from '../../../service/base_service';
+import { CmsContentService, cmsContentService } from '../../../service/cms_content_service';
+import {
+  channelFilter,
+  commonBannerParams,
+  commonCmsContentParams,
+} from '../../../service/content_params';
+import { requestCache, requestKeyOf } from '../../../service/request_cache';
 import { ChannelListWidget } from '../channel_list_widget';
 
 type Params = Record<string, string | number>;
@@ -50,12 +57,23 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+// What an earlier start kept: the channel's page 1 and banners, under their request keys.
 async function mountWithStored() {
-  await firstPageCache.write('records', channel, [
-    record('1', '上次的第一条'),
-    record('2', '上次的第二条'),
-  ]);
-  await firstPageCache.write('banners', channel, [record('b', '上次的横幅')]);
+  const keyOf = (params: Params) => requestKeyOf(CONTENTS_PATH, params);
+  const stored = {
+    channel: '7:recommend',
+    user: '',
+    lists: {
+      records: [record('1', '上次的第一条'), record('2', '上次的第二条')].map((r) => r.toJson()),
+      banners: [record('b', '上次的横幅').toJson()],
+    },
+    keys: {
+      records: keyOf({ ...commonCmsContentParams(1), ...channelFilter(channel) }),
+      banners: keyOf({ ...commonBannerParams(), ...channelFilter(channel) }),
+    },
+  };
+  await Preferences.putString(PrefKeys.keyFirstPages, JSON.stringify([stored]));
+  requestCache.resetForTests();
   await renderWithProviders(<ChannelListWidget channel={channel} />);
 }
 
@@ -74,7 +92,9 @@ describe('the stored first page', () => {
     expect(screen.queryByText('上次的第一条')).toBeNull();
     expect(screen.queryByText(S.current.stale_note)).toBeNull();
     // The fresh page is what the next start draws.
-    expect(firstPageCache.read('records', channel)?.map((r) => r.title)).toEqual(['新的第一条']);
+    expect(cmsContentService.storedChannelPage(channel)?.map((r) => r.title)).toEqual([
+      '新的第一条',
+    ]);
   });
 
   it.each<[string, () => unknown, string, string]>([
@@ -108,7 +128,7 @@ describe('the stored first page', () => {
       expect(screen.getByText('上次的第一条')).toBeTruthy();
       expect(screen.getAllByText('上次的横幅').length).toBeGreaterThan(0);
       // What was stored is kept for the next try.
-      expect(firstPageCache.read('records', channel)).toHaveLength(2);
+      expect(cmsContentService.storedChannelPage(channel)).toHaveLength(2);
     },
   );
 

@@ -6,8 +6,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { renderWithProviders, screenProps } from '../../../../../test/test_utils';
 import { CmsContentEntity } from '../../../../model/cms_content_entity';
-import { IconGlyph } from '../../../../res/iconfont';
-import { CmsContentService } from '../../../../service/cms_content_service';
+import { CmsContentService, cmsContentService } from '../../../../service/cms_content_service';
 import { eventBus } from '../../../../service/event_bus_service';
 import { sessionService } from '../../../../service/session_service';
 import { HttpUtils } from '../../../../service/http_utils';
@@ -531,7 +530,7 @@ describe('VideoPlayControllerPage', () => {
     expect(favouriteState).toHaveBeenCalledTimes(2);
   });
 
-  it('marks the favourite when signed in, in yellow, and writes it into the shared record', async () => {
+  it('marks the favourite when signed in, in yellow, known to every view of the item and not written into the record', async () => {
     const entity = video(1);
     jest.mocked(HttpUtils.collect).mockResolvedValueOnce(true);
     await openFeed(entity);
@@ -540,11 +539,12 @@ describe('VideoPlayControllerPage', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('收藏')));
     expect(HttpUtils.collect).toHaveBeenCalledWith('1', 3);
     expect(favouriteColor(0)).toBe(FAVOURITE_YELLOW);
-    expect(entity.collect).toBe(true);
-    expect(String(IconGlyph.favoriteOutline)).toBe(String(0xe688));
+    expect(screen.getByLabelText('取消收藏')).toBeTruthy();
+    expect(cmsContentService.knownFavourite('1')).toBe(true);
+    expect(entity.collect).toBe(false);
   });
 
-  it('opens the login page for a signed-out favourite, sends no toggle, and reads again after it', async () => {
+  it('opens the login page for a signed-out favourite, and sets it with one toggle once signed in there', async () => {
     spy(jest.spyOn(sessionService, 'isLogin').mockReturnValue(false));
     const { navigation, fire } = await openFeed(video(1));
     await advance(0);
@@ -556,12 +556,15 @@ describe('VideoPlayControllerPage', () => {
     expect(playerOf(1).playing).toBe(false);
     expect(HttpUtils.collect).not.toHaveBeenCalled();
 
+    jest.mocked(HttpUtils.collect).mockResolvedValueOnce(true);
+    jest.mocked(sessionService.isLogin).mockReturnValue(true);
     const [, params] = jest.mocked(navigation.push).mock.calls[0] as unknown as [string, object];
     await act(async () => NavigatorUtil.routeRemoved({ params }));
     await fire('focus');
     await advance(0);
-    expect(HttpUtils.collect).not.toHaveBeenCalled();
-    expect(favouriteState).toHaveBeenCalledTimes(2);
+    expect(HttpUtils.collect).toHaveBeenCalledTimes(1);
+    expect(favouriteColor(0)).toBe(FAVOURITE_YELLOW);
+    expect(favouriteState).toHaveBeenCalledTimes(1);
     expect(playerOf(1).playing).toBe(true);
   });
 
