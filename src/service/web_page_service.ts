@@ -23,7 +23,7 @@ export const webPageService = {
    * 400 or more, no answer, the timeout), and for an answer that is not text (an API envelope).
    */
   async pageText(url: string): Promise<string> {
-    const answer = await httpManager.get(url);
+    const answer = await httpManager.get(url, null, { text: true });
     if (typeof answer !== 'string') throw new TypeError('the web page answer is not text');
     return answer;
   },
