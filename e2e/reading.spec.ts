@@ -98,7 +98,7 @@ test.describe('reading and signing in', () => {
     await page.getByRole('button', { name: '收藏', exact: true }).click();
     await page.getByLabel('手机号码').fill('13800138001');
     await page.getByText('获取验证码', { exact: true }).click();
-    await expect.poll(() => demo.count('/api/vcc/sms', { phone: '13800138001' })).toBe(1);
+    await expect.poll(() => demo.count('/api/vcc/sms', { phone: '138****8001' })).toBe(1);
     await page.getByLabel('验证码', { exact: true }).fill(SMS_CODE);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     const set = page.getByRole('button', { name: '取消收藏', exact: true });

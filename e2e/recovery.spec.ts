@@ -158,7 +158,9 @@ test.describe('the SMS code', () => {
       await expect(page.getByLabel('手机号码')).toHaveValue(phone);
       await expect(page.getByText(/^\d+s 后重发$/)).toBeVisible();
       await page.getByText(/^\d+s 后重发$/).click();
-      expect(await demo.count(SMS_PATH, { phone })).toBe(1);
+      // The request log keeps numbers masked.
+      const masked = `${phone.slice(0, 3)}****${phone.slice(7)}`;
+      expect(await demo.count(SMS_PATH, { phone: masked })).toBe(1);
       await expect(page.getByText('获取验证码时间过短')).toHaveCount(0);
 
       await page.getByLabel('验证码', { exact: true }).fill(SMS_CODE);

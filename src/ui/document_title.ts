@@ -23,8 +23,9 @@ export function screenTitleOf(name: RouteName): string | undefined {
   }
 }
 
-// The home screen's first tab; its title stands alone.
-const FIRST_TAB = /^tab0_/;
+// The home screen's first tab; its title stands alone. Before any tab is chosen the container
+// names the home route itself, which then shows its first tab.
+const FIRST_TAB = /^(tab0_|home$)/;
 
 /**
  * The browser tab's title for the screen in front: "<title> - Orvane", the first home tab's
