@@ -369,3 +369,16 @@ export async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(bottomTab(page, '首页')).toBeVisible({ timeout: 15_000 });
 }
+
+/** One page of the video feed, by its place in the feed. */
+export const feedPage = (page: Page, index: number) => page.getByTestId(`video-page-${index}`);
+
+/** Opens the "视频" tab and taps its first video. */
+export async function openFeed(page: Page): Promise<void> {
+  await openHome(page);
+  await bottomTab(page, '视频').click();
+  const first = item(page, '视频', 1);
+  await expect(first).toBeInViewport();
+  await first.click();
+  await expect(page.getByTestId('video-feed')).toBeVisible();
+}

@@ -3,11 +3,13 @@ import type { Locator, Page } from '@playwright/test';
 import {
   bottomTab,
   expect,
+  feedPage,
   fingerStroke,
   fingerTap,
   fingerUp,
   item,
   mouseStroke,
+  openFeed,
   openHome,
   quietWindow,
   test,
@@ -17,17 +19,6 @@ import {
 
 // A phone: touch events, a mobile viewport.
 test.use({ hasTouch: true, isMobile: true });
-
-const feedPage = (page: Page, index: number) => page.getByTestId(`video-page-${index}`);
-
-async function openFeed(page: Page): Promise<void> {
-  await openHome(page);
-  await bottomTab(page, '视频').click();
-  const first = item(page, '视频', 1);
-  await expect(first).toBeInViewport();
-  await first.click();
-  await expect(page.getByTestId('video-feed')).toBeVisible();
-}
 
 interface Clip {
   time: number;

@@ -1,20 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { bottomTab, expect, item, nextFrame, openHome, shot, test } from './fixtures';
+import { expect, feedPage, item, mouseStroke, openFeed, shot, test } from './fixtures';
 
 const COLLECTS_PATH = '/api/collects';
-
-/** Opens the "视频" tab and taps its first video. */
-async function openFeed(page: Page): Promise<void> {
-  await openHome(page);
-  await bottomTab(page, '视频').click();
-  const first = item(page, '视频', 1);
-  await expect(first).toBeInViewport();
-  await first.click();
-  await expect(page.getByTestId('video-feed')).toBeVisible();
-}
-
-const feedPage = (page: Page, index: number) => page.getByTestId(`video-page-${index}`);
 
 interface Clock {
   time: number;
@@ -30,26 +18,6 @@ async function clockOf(page: Page, index: number): Promise<Clock | null> {
     duration: v.duration,
     paused: v.paused,
   }));
-}
-
-/** Moves the mouse from one point to another in small steps, one a frame, as a finger does. */
-async function stroke(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  { release = true } = {},
-): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  const steps = 12;
-  for (let i = 1; i <= steps; i += 1) {
-    await page.mouse.move(
-      from.x + ((to.x - from.x) * i) / steps,
-      from.y + ((to.y - from.y) * i) / steps,
-    );
-    await nextFrame(page);
-  }
-  if (release) await page.mouse.up();
 }
 
 async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
@@ -93,7 +61,7 @@ test.describe('the video feed', () => {
     const box = await slider.boundingBox();
     if (!box) throw new Error('no slider');
     const y = box.y + box.height / 2;
-    await stroke(page, { x: box.x + 12, y }, { x: box.x + box.width * 0.75, y });
+    await mouseStroke(page, { x: box.x + 12, y }, { x: box.x + box.width * 0.75, y });
     await expect
       .poll(async () => {
         const clock = await clockOf(page, 0);
@@ -108,7 +76,7 @@ test.describe('the video feed', () => {
         v.currentTime = 0;
       });
     const centre = await centreOf(feedPage(page, 0));
-    await stroke(page, centre, { x: centre.x + 100, y: centre.y }, { release: false });
+    await mouseStroke(page, centre, { x: centre.x + 100, y: centre.y }, { release: false });
     const hint = feedPage(page, 0).getByTestId('video-hint');
     await expect(hint).toHaveText(/^快进至：00:0\d$/);
     await shot(page, 'video_hint');
@@ -133,7 +101,7 @@ test.describe('the video feed', () => {
     const centre = await centreOf(feedPage(page, 0));
     // The right half of the picture, which sits in the middle of the screen.
     const from = { x: centre.x + 100, y: centre.y + 60 };
-    await stroke(page, from, { x: from.x, y: from.y - 120 }, { release: false });
+    await mouseStroke(page, from, { x: from.x, y: from.y - 120 }, { release: false });
     await expect(feedPage(page, 0).getByTestId('video-hint')).toHaveText(/^音量：\d+%$/);
     await page.mouse.up();
     await expect(feedPage(page, 0)).toBeInViewport({ ratio: 0.95 });
@@ -147,11 +115,11 @@ test.describe('the video feed', () => {
     await openFeed(page);
     await expect.poll(async () => (await clockOf(page, 0))?.time ?? 0).toBeGreaterThan(0.5);
     // On the picture as below it, the drag belongs to the feed.
-    await stroke(page, { x: 195, y: 690 }, { x: 195, y: 190 });
+    await mouseStroke(page, { x: 195, y: 690 }, { x: 195, y: 190 });
     await expect(feedPage(page, 1)).toBeInViewport();
-    await stroke(page, { x: 195, y: 300 }, { x: 195, y: 800 });
+    await mouseStroke(page, { x: 195, y: 300 }, { x: 195, y: 800 });
     await expect(feedPage(page, 0)).toBeInViewport();
-    await stroke(page, { x: 195, y: 450 }, { x: 195, y: 0 });
+    await mouseStroke(page, { x: 195, y: 450 }, { x: 195, y: 0 });
     await expect.poll(async () => (await clockOf(page, 1))?.paused).toBe(false);
     await expect.poll(async () => (await clockOf(page, 1))?.time ?? 0).toBeGreaterThan(0.5);
     expect((await clockOf(page, 0))?.paused).toBe(true);

@@ -21,8 +21,8 @@ type AnyRoute = AnyState['routes'][number];
 type Params = Record<string, unknown> | undefined;
 
 // The titles the app itself gives its web pages (the agreement, from the consent screen and
-// the profile); a link's title is shown only when it is one of them, over one of the app's pages.
-// The titles the app itself gives its own web pages; read when a link is taken.
+// the profile), read when a link is taken; a link's title is shown only when it is one of them,
+// over one of the app's pages.
 const ownWebTitles = (): ReadonlySet<string> =>
   new Set([S.current.user_agreement, S.current.privacy_policy, S.current.agreement_title]);
 

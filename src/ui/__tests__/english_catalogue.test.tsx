@@ -229,6 +229,12 @@ describe('under the English catalogue', () => {
       { url: 'javascript:alert(1)', title: 'Help' },
       'Only http and https addresses are supported',
     ],
+    [
+      'an outside page opened from a link',
+      'Web',
+      { url: 'https://anywhere.example/login', title: 'Help', fromLink: true },
+      'Open in Browser',
+    ],
     ['the city picker', 'SelectList', 'city picker', 'Harbour'],
   ] as const)('%s', async (_name, route, params, shown) => {
     jest.spyOn(CmsContentService.prototype, 'getById').mockRejectedValue({ code: 6666 } as never);

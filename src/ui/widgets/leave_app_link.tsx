@@ -1,9 +1,10 @@
 import React from 'react';
 import { Linking, StyleSheet, Text } from 'react-native';
 
+import { S } from '../../l10n/l10n';
 import { Colours } from '../../res/styles';
 
-/** "在浏览器中打开": leaves the app for `url` in the system browser. */
+/** `option_web` ("在浏览器中打开"): leaves the app for `url` in the system browser. */
 export function LeaveAppLink({ url }: { url: string }) {
   return (
     <Text
@@ -11,7 +12,7 @@ export function LeaveAppLink({ url }: { url: string }) {
       style={styles.link}
       onPress={() => void Linking.openURL(url).catch(() => undefined)}
     >
-      在浏览器中打开
+      {S.current.option_web}
     </Text>
   );
 }

@@ -1,5 +1,6 @@
 import React from 'react';
 
+import { S } from '../../l10n/l10n';
 import { Colours } from '../../res/styles';
 
 const linkStyle: React.CSSProperties = {
@@ -11,13 +12,13 @@ const linkStyle: React.CSSProperties = {
 };
 
 /**
- * "在浏览器中打开": a plain link, so that leaving is the browser's own top-level navigation
+ * `option_web` ("在浏览器中打开"): a plain link, so that leaving is the browser's own top-level navigation
  * and the page the user reaches knows nothing of the app.
  */
 export function LeaveAppLink({ url }: { url: string }) {
   return (
     <a href={url} rel="noopener noreferrer" style={linkStyle}>
-      在浏览器中打开
+      {S.current.option_web}
     </a>
   );
 }

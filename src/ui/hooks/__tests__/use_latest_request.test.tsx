@@ -1,17 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
+import { deferred } from '../../../../test/test_utils';
 import { useLatestRequest, type LatestRequest } from '../use_latest_request';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function mount() {
   const box: { latest: LatestRequest | null } = { latest: null };

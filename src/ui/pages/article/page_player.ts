@@ -12,8 +12,6 @@ export interface PagePlayerSnapshot {
   videoInit: boolean;
   /** A frame has been drawn: the cover may go. */
   firstFrame: boolean;
-  /** The picture's size, once known. */
-  size: { width: number; height: number } | null;
   failed: boolean;
   playing: boolean;
 }
@@ -40,7 +38,6 @@ export class PagePlayer implements VideoPlayerLike {
   private snapshot: PagePlayerSnapshot = {
     videoInit: false,
     firstFrame: false,
-    size: null,
     failed: false,
     playing: false,
   };
@@ -60,8 +57,6 @@ export class PagePlayer implements VideoPlayerLike {
         if (status === 'readyToPlay') this.becameReady();
         else if (status === 'error') this.failed();
       }),
-      player.addListener('sourceLoad', () => this.readSize()),
-      player.addListener('videoTrackChange', () => this.readSize()),
       player.addListener('playingChange', ({ isPlaying }) => this.playingChanged(isPlaying)),
       player.addListener('timeUpdate', ({ currentTime }) => {
         // A frame is on screen once the clock moves, even where no first-frame event came.
@@ -200,29 +195,9 @@ export class PagePlayer implements VideoPlayerLike {
 
   private becameReady(): void {
     this.stopWatchingLoad();
-    this.readSize();
     if (!this.snapshot.videoInit) this.update({ videoInit: true, failed: false });
     // The browser's player ignores a play asked before its element was ready.
     this.apply();
-  }
-
-  private readSize(): void {
-    if (this.released) return;
-    const size = this.player.videoTrack?.size;
-    if (size && size.width > 0 && size.height > 0) {
-      const old = this.snapshot.size;
-      if (!old || old.width !== size.width || old.height !== size.height) {
-        this.update({ size: { width: size.width, height: size.height } });
-      }
-    }
-  }
-
-  /** The picture's size where the platform player does not tell it (the browser). */
-  setSize(size: { width: number; height: number } | null): void {
-    if (!size || !(size.width > 0) || !(size.height > 0)) return;
-    const old = this.snapshot.size;
-    if (old && old.width === size.width && old.height === size.height) return;
-    this.update({ size });
   }
 
   private playingChanged(isPlaying: boolean): void {
