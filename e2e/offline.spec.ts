@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import {
   appRow,
   CHANNELS_PATH,
@@ -21,7 +23,7 @@ test.describe('the offline shell', () => {
   test.use({ serviceWorkers: 'allow' });
 
   /** Opens home once online and waits until the worker has kept the build. */
-  async function visitOnce(page: import('@playwright/test').Page): Promise<void> {
+  async function visitOnce(page: Page): Promise<void> {
     await openHome(page);
     await expect(item(page, '推荐', 1)).toBeInViewport();
     await expect(topTab(page, '云南频道')).toBeInViewport();
