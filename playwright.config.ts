@@ -49,6 +49,9 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     testIdAttribute: 'data-testid',
+    // The build's service worker answers the page and its scripts from its cache, and page.route
+    // never sees what it answers: only the tests of the worker itself let it run.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'off',
   },

@@ -18,7 +18,9 @@ test.describe('start and screens loaded on demand', () => {
     // Every later screen, the video feed with its gesture libraries too, waits until opened
     // (the locale comes in its own chunk once the start is done).
     expect(
-      scripts.filter((path) => !/\/(index|__common|__expo-metro-runtime|l10n)-/.test(path)),
+      scripts.filter(
+        (path) => !/\/(index|__common|__expo-metro-runtime|l10n|app_locale)-/.test(path),
+      ),
     ).toEqual([]);
     expect(fonts).toHaveLength(1);
     expect(fonts[0]).toMatch(/\/iconfont\.[0-9a-f]{32}\.ttf$/);

@@ -5,6 +5,7 @@ import React, { useSyncExternalStore } from 'react';
 
 import { Global } from './common/global';
 import { printUncaught } from './common/errors_report';
+import { registerShellWorker } from './common/shell_worker';
 import { installUncaughtHandlers } from './common/uncaught_handlers';
 import { iconFontSource } from './res/iconfont';
 import { AppManager } from './service/app_manager';
@@ -44,4 +45,5 @@ export function main(): void {
     SplashScreen.hideAsync().catch(() => undefined);
   }).catch(printUncaught);
   registerRootComponent(Bootstrap);
+  registerShellWorker();
 }

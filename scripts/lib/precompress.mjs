@@ -5,6 +5,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { writeShellWorker } from './shell_worker.mjs';
+
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|map|svg|txt|xml|ttf|otf|ico|wasm)$/i;
 // Below this a compressed copy saves less than its own headers and the extra file lookups.
 const MIN_SIZE = 1024;
@@ -91,12 +93,14 @@ export function describeSummary(summary) {
   );
 }
 
-// `node scripts/lib/precompress.mjs <dir>`: the copies for a build exported by hand.
+// `node scripts/lib/precompress.mjs <dir>`: the service worker and the copies for a build
+// exported by hand.
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = process.argv[2];
   if (!dir || !existsSync(dir)) {
     console.error('usage: node scripts/lib/precompress.mjs <exported web build>');
     process.exit(2);
   }
+  writeShellWorker(dir);
   console.log(describeSummary(precompressDir(dir)));
 }

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'nod
 import { join, resolve } from 'node:path';
 
 import { describeSummary, precompressDir } from './precompress.mjs';
+import { writeShellWorker } from './shell_worker.mjs';
 
 export const root = resolve(import.meta.dirname, '..', '..');
 
@@ -72,10 +73,12 @@ const buildInputs = [
 
 /**
  * Exports the web build into dist/ when any of its inputs is newer than the last export, then
- * makes its brotli and gzip copies (also for a build exported before there were any).
+ * writes its service worker and makes its brotli and gzip copies (also for a build exported before there were any).
  */
 export function ensureWebBuild({ force = false } = {}) {
   if (force || !webBuildIsCurrent()) exportWebBuild();
+  // Also for a build exported before there was a worker; compressed with the rest.
+  if (writeShellWorker(join(root, 'dist'))) console.log('wrote the service worker');
   const summary = precompressDir(join(root, 'dist'));
   if (summary.written > 0) console.log(describeSummary(summary));
 }

@@ -49,6 +49,7 @@ beforeAll(async () => {
   write(FONT, Buffer.alloc(4000, 7));
   write('assets/assets/images/logo.3f2a.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   write('metadata.json', '{}');
+  write('sw.js', 'self.addEventListener("fetch", () => undefined);');
   // Left over from an earlier export whose file is gone: must not be served.
   write('_expo/static/js/web/entry-old.js.br', zlib.brotliCompressSync('old'));
   precompressOutput = runPrecompress(webRoot);
@@ -133,7 +134,8 @@ describe('serving the web build', () => {
     },
   );
 
-  it.each(['/', '/index.html', '/home', '/metadata.json'])(
+  // The service worker too: the browser looks for a new one on each start, past its HTTP cache.
+  it.each(['/', '/index.html', '/home', '/metadata.json', '/sw.js'])(
     'makes browsers revalidate %s, and answers a matching ETag with 304',
     async (url) => {
       for (const accept of ['br', 'gzip', undefined]) {
@@ -161,6 +163,12 @@ describe('serving the web build', () => {
     expect(response.headers['content-encoding']).toBe('br');
     expect(response.headers['content-type']).toMatch(/^text\/html/);
     expect(decode('br', response.rawPayload)).toBe(INDEX);
+  });
+
+  it('sends the service worker as a script', async () => {
+    const response = await web.app.inject({ url: '/sw.js' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/javascript/);
   });
 
   it('never sends the copy of a file that is gone', async () => {

@@ -21,7 +21,15 @@ import { NetworkImage } from './network_image';
  * another record, so a page arriving renders only the new rows; a row that fails to
  * build is replaced in its own place.
  */
-export const CmsContentListItem = React.memo(function CmsContentListItem(props: ContentItemProps) {
+// Rows a phone's first screen shows: their thumbnails load at once, first, without a fade.
+export const FIRST_SCREEN_ROWS = 6;
+
+type ListItemProps = ContentItemProps & {
+  /** The row's place in its list, when it has one. */
+  index?: number;
+};
+
+export const CmsContentListItem = React.memo(function CmsContentListItem(props: ListItemProps) {
   return (
     <ErrorBoundary compact>
       <ListItemBody {...props} />
@@ -29,7 +37,7 @@ export const CmsContentListItem = React.memo(function CmsContentListItem(props: 
   );
 });
 
-function ListItemBody({ record, navigation }: ContentItemProps) {
+function ListItemBody({ record, navigation, index }: ListItemProps) {
   const key = record.id ?? undefined;
   if (isVideoRecord(record) || record.coverImg) {
     const video = isVideoRecord(record);
@@ -44,6 +52,7 @@ function ListItemBody({ record, navigation }: ContentItemProps) {
             <NetworkImage
               uri={thumbOf(record)}
               recyclingKey={key}
+              firstScreen={index !== undefined && index < FIRST_SCREEN_ROWS}
               style={styles.coverImage}
               testID="item-cover"
             />

@@ -28,8 +28,8 @@ const itemTypeOf = (item: CmsContentEntity) =>
 export function ContentRecordList({ navigation, ...listProps }: ContentRecordListProps) {
   // The same renderer across renders, so a page arriving renders only its new rows.
   const renderItem = useCallback(
-    ({ item }: { item: CmsContentEntity }) => (
-      <CmsContentListItem record={item} navigation={navigation} />
+    ({ item, index }: { item: CmsContentEntity; index: number }) => (
+      <CmsContentListItem record={item} navigation={navigation} index={index} />
     ),
     [navigation],
   );

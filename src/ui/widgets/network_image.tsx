@@ -12,6 +12,8 @@ interface Props {
   testID?: string;
   /** Loaded at once even out of sight (a carousel's copy slide, which must be ready when it wraps in). */
   eager?: boolean;
+  /** On the first screen (the first rows of a list): fetched at once, first, and shown without a fade. */
+  firstScreen?: boolean;
 }
 
 // Covers and thumbnails stand beside their record's title, which names them: screen readers
@@ -25,7 +27,14 @@ const decorative = {
 } as const;
 
 /** A picture from the server, cropped to fill its box; an empty address leaves the box blank. */
-export function NetworkImage({ uri, style, recyclingKey, testID, eager = false }: Props) {
+export function NetworkImage({
+  uri,
+  style,
+  recyclingKey,
+  testID,
+  eager = false,
+  firstScreen = false,
+}: Props) {
   if (!uri) return <View style={style} testID={testID} {...decorative} />;
   return (
     <Image
@@ -34,9 +43,11 @@ export function NetworkImage({ uri, style, recyclingKey, testID, eager = false }
       // Box styles only: the picture itself is always cropped to cover.
       style={style as ImageProps['style']}
       contentFit="cover"
-      transition={200}
+      // The first screen's largest picture: a fade would only put off the moment it is seen.
+      transition={firstScreen ? null : 200}
+      priority={firstScreen ? 'high' : undefined}
       recyclingKey={recyclingKey ?? uri}
-      loading={eager ? 'eager' : undefined}
+      loading={eager || firstScreen ? 'eager' : undefined}
       {...decorative}
     />
   );

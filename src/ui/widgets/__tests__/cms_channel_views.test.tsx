@@ -4,7 +4,11 @@ import { StyleSheet } from 'react-native';
 import { CmsContentEntity } from '../../../model/cms_content_entity';
 import type { JsonObject } from '../../../model/json/json_value';
 import { buildCmsContentGridItem } from '../cms_channel_grid_view';
-import { buildCmsContentListItem } from '../cms_channel_list_view';
+import {
+  buildCmsContentListItem,
+  CmsContentListItem,
+  FIRST_SCREEN_ROWS,
+} from '../cms_channel_list_view';
 
 const entity = (json: JsonObject) =>
   new CmsContentEntity().fromJson({ id: '7', title: '标题', ...json });
@@ -144,6 +148,25 @@ describe('content item views', () => {
     await render(builders[builder](record, navigation));
     await fireEvent.press(screen.getByRole('button', { name: /标题/ }));
     expect(navigation.push).toHaveBeenCalledWith(route, { entity: record });
+  });
+
+  // The first rows' thumbnails are the first screen's largest pictures: no lazy load, no fade.
+  it.each([
+    ['the first row', 0, { priority: 'high', transition: null, loading: 'eager' }],
+    ['the last first-screen row', FIRST_SCREEN_ROWS - 1, { priority: 'high', transition: null }],
+    [
+      'the row below',
+      FIRST_SCREEN_ROWS,
+      { priority: undefined, transition: { duration: 200 }, loading: undefined },
+    ],
+    ['a row outside a list', undefined, { priority: undefined, transition: { duration: 200 } }],
+  ])('loads the thumbnail of %s (index %p) with %j', async (_, index, expected) => {
+    const record = entity({ coverImg: 'http://x/a' });
+    await render(
+      <CmsContentListItem record={record} navigation={fakeNavigation()} index={index} />,
+    );
+    const cover = screen.getByTestId('item-cover', { includeHiddenElements: true });
+    expect(cover.props).toMatchObject({ ...expected, recyclingKey: '7' });
   });
 
   it('cuts a long title to two lines', async () => {

@@ -1,0 +1,2 @@
+/** Native: the app's code ships in the package; there is no page to keep. */
+export function registerShellWorker(): void {}
