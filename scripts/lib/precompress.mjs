@@ -1,10 +1,11 @@
 // Brotli and gzip copies of the web build's text files, made once after the export, so the demo
 // server sends them as they are instead of compressing on every request.
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { filesUnder } from './files.mjs';
 import { writeShellWorker } from './shell_worker.mjs';
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|map|svg|txt|xml|ttf|otf|ico|wasm)$/i;
@@ -29,15 +30,6 @@ function isVariant(name) {
   return VARIANTS.some((variant) => name.endsWith(variant.suffix));
 }
 
-function walk(dir, files = []) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) walk(path, files);
-    else if (entry.isFile()) files.push(path);
-  }
-  return files;
-}
-
 /**
  * Writes file.br and file.gz beside each text file of `dir` that compresses, skipping copies
  * already newer than their file, and removes copies whose file is gone (the server would
@@ -45,7 +37,7 @@ function walk(dir, files = []) {
  */
 export function precompressDir(dir) {
   const summary = { files: 0, written: 0, plainBytes: 0, brBytes: 0, gzBytes: 0 };
-  const all = walk(dir);
+  const all = filesUnder(dir);
   for (const path of all) {
     if (!isVariant(path)) continue;
     const plain = VARIANTS.reduce(

@@ -2,8 +2,10 @@
 // start reads none of them from the network and a start without a network still opens the app.
 // Server answers are never touched: the app's own cache and its note decide what they show.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+
+import { filesUnder } from './files.mjs';
 
 export const WORKER_FILE = 'sw.js';
 
@@ -11,18 +13,9 @@ export const WORKER_FILE = 'sw.js';
 const KEPT = [/^index\.html$/, /^favicon\.ico$/, /^_expo\/static\//, /^assets\//];
 const SKIPPED = /\.(?:br|gz|map)$/;
 
-function walk(dir, files = []) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) walk(path, files);
-    else if (entry.isFile()) files.push(path);
-  }
-  return files;
-}
-
 /** The files of the export in `dir` that the worker keeps, as the paths the page asks for. */
 export function shellFiles(dir) {
-  return walk(dir)
+  return filesUnder(dir)
     .map((path) => relative(dir, path).split(sep).join('/'))
     .filter((name) => !SKIPPED.test(name) && KEPT.some((pattern) => pattern.test(name)))
     .sort()

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-/** The part of a navigation object that tells whether its screen is focused. */
+/** What a navigation object offers for telling whether its screen is focused. */
 export interface FocusSource {
   isFocused(): boolean;
   addListener(event: 'focus' | 'blur', listener: () => void): () => void;

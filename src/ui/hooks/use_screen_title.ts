@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-/** The part of a screen's navigation that names it. */
+/** What a screen's navigation offers for naming it. */
 interface Titled {
   setOptions(options: { title: string }): void;
 }
