@@ -5,7 +5,7 @@ import { Utils } from './utils';
 
 type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-/** The part of a navigation object the helpers need; screens pass their own. */
+/** What the helpers need of a navigation object; screens pass their own. */
 export type Navigator = Pick<StackNavigation, 'navigate' | 'goBack'> &
   Partial<Pick<StackNavigation, 'push' | 'replace'>>;
 
