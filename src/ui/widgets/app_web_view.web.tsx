@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { S } from '../../l10n/l10n';
 import { webPageService } from '../../service/web_page_service';
 import { parseSafeWebUrl } from '../../utils/safe_url';
+import { useBackOnline } from '../hooks/use_back_online';
 import { useLatestRequest } from '../hooks/use_latest_request';
 import { LoadFailed } from './load_failed';
 import { RefusedLink } from './refused_link';
@@ -95,22 +96,18 @@ function WebFrame({ url, title }: { url: string; title: string }) {
     setAttempt((n) => n + 1);
   }, [first]);
 
-  // A page that failed for want of a connection loads by itself once it is back; going
-  // offline while an outside page is still on its way fails it at once.
+  // A page that failed for want of a connection loads by itself once it is back.
+  useBackOnline(() => {
+    if (load.state === 'failed') retry();
+  });
+  // Going offline while an outside page is still on its way fails it at once.
   useEffect(() => {
-    const online = () => {
-      if (load.state === 'failed') retry();
-    };
     const offline = () => {
       if (load.state === 'framed' && !load.loaded) setLoad({ state: 'failed' });
     };
-    window.addEventListener('online', online);
     window.addEventListener('offline', offline);
-    return () => {
-      window.removeEventListener('online', online);
-      window.removeEventListener('offline', offline);
-    };
-  }, [load, retry]);
+    return () => window.removeEventListener('offline', offline);
+  }, [load]);
 
   switch (load.state) {
     case 'failed':
