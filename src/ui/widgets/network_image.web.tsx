@@ -1,0 +1,74 @@
+import React, { type CSSProperties, type SyntheticEvent } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { screenReaderHidden } from '../../res/screen_reader';
+
+interface Props {
+  uri: string | null | undefined;
+  style?: StyleProp<ViewStyle>;
+  /** Inside recycled list cells: the row's own key, so a reused cell never shows the last row's picture. */
+  recyclingKey?: string | null;
+  testID?: string;
+  /** Loaded at once even out of sight (a carousel's copy slide, which must be ready when it wraps in). */
+  eager?: boolean;
+  /** On the first screen (the first rows of a list): fetched at once, first, and shown without a fade. */
+  firstScreen?: boolean;
+}
+
+// The browser's own picture: the box is the view's, so rendering a cover reads no layout and
+// sets up nothing per picture (a list mounts many of them while it scrolls). The browser
+// decodes off the main thread and loads what is out of sight when it comes near.
+const FILL: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  display: 'block',
+};
+const FADING: CSSProperties = { ...FILL, opacity: 0, transition: 'opacity 200ms' };
+
+// Straight on the element: a picture arriving renders nothing again.
+const fadeIn = (event: SyntheticEvent<HTMLImageElement>) => {
+  event.currentTarget.style.opacity = '1';
+};
+// A picture that cannot be loaded leaves its box empty (no broken-image mark).
+const leaveEmpty = (event: SyntheticEvent<HTMLImageElement>) => {
+  event.currentTarget.style.visibility = 'hidden';
+};
+
+// Covers stand beside their record's title, which names them: screen readers skip them.
+const decorative = { accessible: false, ...screenReaderHidden() } as const;
+
+/** A picture from the server, cropped to fill its box; an empty address leaves the box blank. */
+export function NetworkImage({
+  uri,
+  style,
+  recyclingKey,
+  testID,
+  eager = false,
+  firstScreen = false,
+}: Props) {
+  if (!uri) return <View style={style} testID={testID} {...decorative} />;
+  return (
+    <View style={[style, styles.clip]} testID={testID} {...decorative}>
+      <img
+        // A new element for another record: a reused cell drops the last picture at once.
+        key={recyclingKey ?? uri}
+        src={uri}
+        alt=""
+        draggable={false}
+        decoding="async"
+        loading={eager || firstScreen ? 'eager' : 'lazy'}
+        // The first screen's largest picture: first in line, and no fade to put it off.
+        fetchPriority={firstScreen ? 'high' : undefined}
+        style={firstScreen ? FILL : FADING}
+        onLoad={firstScreen ? undefined : fadeIn}
+        onError={leaveEmpty}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ clip: { overflow: 'hidden' } });
