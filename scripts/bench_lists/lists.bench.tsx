@@ -1,7 +1,7 @@
 // First: it gives FlashList a phone window before the list modules load.
 import { setFlashLayout } from '../../src/ui/widgets/__tests__/support/flash_list_layout';
 
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { writeFileSync } from 'fs';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -62,6 +62,31 @@ async function firstRender(ui: React.ReactElement): Promise<number> {
   return performance.now() - started;
 }
 
+/**
+ * The records mounted around `near` as a range, and how many more are mounted elsewhere (cells
+ * the list keeps for reuse that still hold an old row).
+ */
+function describeMounted(indices: number[], near: number): string | null {
+  if (!indices.length) return null;
+  const around = indices.filter((i) => Math.abs(i - near) <= 50);
+  const others = indices.length - around.length;
+  const range = around.length ? `${Math.min(...around)}–${Math.max(...around)}` : 'none near';
+  return others ? `${range} (+${others} elsewhere)` : range;
+}
+
+type Node = { props: Record<string, unknown>; children: readonly (Node | string)[] };
+
+/** The element itself or the first one inside it that takes scroll events. */
+function withScrollHandler<T extends Node>(node: T): T {
+  const pending: Node[] = [node];
+  while (pending.length) {
+    const next = pending.shift()!;
+    if (typeof next.props.onScroll === 'function') return next as T;
+    for (const child of next.children) if (typeof child !== 'string') pending.push(child);
+  }
+  throw new Error('no scroll view in the list');
+}
+
 async function measure(
   name: string,
   ui: React.ReactElement,
@@ -76,7 +101,9 @@ async function measure(
   const warmRenderMs = await firstRender(ui);
   const mountedAtTop = screen.queryAllByTestId(rowId).length;
 
-  const scroller = screen.getByTestId('refresh-list');
+  // The scroll view inside the list (the test id names the list's outer view, which has no
+  // scroll handler of its own).
+  const scroller = withScrollHandler(screen.getByTestId('refresh-list'));
   const midway = (COUNT / 2 / columns) * rowHeight;
   await fireEvent.scroll(scroller, {
     nativeEvent: {
@@ -85,11 +112,16 @@ async function measure(
       layoutMeasurement: WINDOW,
     },
   });
-  await act(async () => {});
+  // The list renders the rows of its new window on the next turn.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
   const mounted = screen.queryAllByTestId(rowId);
-  const titles = mounted.map((row) =>
-    Number(String(row.props.accessibilityLabel).replace(/\D/g, '')),
-  );
+  // Each row's title names its record: "第 N 条".
+  const titles = mounted.flatMap((row) => {
+    const title = within(row).queryByText(/^第 \d+ 条$/);
+    return title ? [Number(String(title.props.children).replace(/\D/g, ''))] : [];
+  });
   figures.push({
     list: name,
     records: COUNT,
@@ -97,7 +129,7 @@ async function measure(
     warmRenderMs: Math.round(warmRenderMs),
     mountedAtTop,
     mountedMidway: mounted.length,
-    midwayFirst: titles.length ? `${Math.min(...titles)}–${Math.max(...titles)}` : null,
+    midwayFirst: describeMounted(titles, COUNT / 2),
   });
   screen.unmount();
 }
