@@ -6,18 +6,17 @@ import React, {
   useRef,
   type ReactNode,
 } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import { Gaps } from '../../res/styles';
 import { NavigatorUtil, type Navigator } from '../navigator_util';
 import { Utils } from '../utils';
+import { PlayMark } from './play_mark';
 import { TapPressable } from './tap_pressable';
 
 /** Shown when a record names no source. */
 export const DEFAULT_SOURCE_LABEL = 'Varnesse';
-
-const playingIcon = require('../../../assets/images/ic_playing.png');
 
 /** Only the text "3" marks a video. */
 export function isVideoRecord(record: CmsContentEntity): boolean {
@@ -64,7 +63,7 @@ export function VideoBadge({ duration }: { duration: string | null | undefined }
   const label = durationLabel(duration);
   return (
     <View style={styles.badge} testID="video-badge" pointerEvents="none">
-      <Image source={playingIcon} style={styles.badgeIcon} accessible={false} />
+      <PlayMark style={styles.badgeIcon} />
       {Gaps.hGap5}
       {label ? <Text style={styles.badgeText}>{label}</Text> : null}
     </View>
