@@ -31,7 +31,8 @@
 //   ms per row        main-thread task time during the scroll (DevTools Performance metrics,
 //                     TaskDuration, at 4x) divided by those rows; script time per row beside
 //   in view at end    which records are in view when the scroll ends (the list has moved:
-//                     "scrolled" says how far), and how many rows the app's page holds then
+//                     "scrolled" says how far), and how many rows the app's page holds then;
+//                     "none" when the list showed blank space there (rows not drawn yet)
 // The Jest figures (rows mounted and first render in the iOS test environment) follow in a
 // second table.
 //
@@ -505,7 +506,9 @@ async function browserFigures() {
               `${fixed(r.p95)} ms, long tasks ${r.longTasks} (longest ${fixed(r.longestTask, 0)} ms), ` +
               `dropped ${r.dropped}/${WHEELS}, coalesced ${r.coalesced}, rows ${r.rows}, ` +
               `${fixed(r.msPerRow, 2)} ms per row, scrolled ${Math.round(r.scrolled)} px` +
-              (r.midway ? `, in view at the end #${r.midway[0]}–#${r.midway[1]}` : '') +
+              (r.midway
+                ? `, in view at the end #${r.midway[0]}–#${r.midway[1]}`
+                : ', no row in view at the end') +
               (r.mountedRows !== null ? ` (${r.mountedRows} rows in the page)` : '') +
               ` (load ${load()})`,
           );
@@ -536,7 +539,8 @@ async function browserFigures() {
             2,
           ),
           'scrolled (px)': Math.round(m((r) => r.scrolled)),
-          'in view at the end': last.midway ? `#${last.midway[0]}–#${last.midway[1]}` : '—',
+          // The last round's; none when the list showed blank space where rows should be.
+          'in view at the end': last.midway ? `#${last.midway[0]}–#${last.midway[1]}` : 'none',
         });
       }
     }
