@@ -34,6 +34,9 @@
 //                  worked;
 //   longest task   the longest task from the navigation until the tap worked or, for the app,
 //                  until 2 s after its own first row, whichever is later.
+// The emulated network is the page's: the service worker's own downloads (its install, after
+// the first start has loaded) are not slowed, and on a warm start it answers the page and its
+// scripts from its cache, as it does for a user.
 // The app's "tap" and "own first row" come from two starts (a tap takes the app away from its
 // list): one profile starts untouched, another is tapped; the first titles are the untouched one's.
 //
