@@ -188,7 +188,8 @@ async function audit(work, path, n) {
     const exited = new Promise((done) => chrome.once('exit', done));
     chrome.kill('SIGTERM');
     await exited;
-    rmSync(profile, { recursive: true, force: true });
+    // Its helper processes may still be writing for a moment.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
 
@@ -265,7 +266,7 @@ async function main() {
     const exited = new Promise((done) => server.once('exit', done));
     server.kill('SIGTERM');
     await exited;
-    rmSync(work, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
 
