@@ -1,0 +1,276 @@
+#!/usr/bin/env node
+// npm run bench:lighthouse: Lighthouse's mobile performance of the home screen (its default
+// mobile run: simulated slow 4G and 4x CPU on a 412x823 phone), beside the bench's plain page
+// (the same two requests, the titles as links: scripts/bench_start/pages.mjs), in one run,
+// against one demo server, interleaved, medians of the rounds.
+//
+// Lighthouse runs on demand through npx (it is not a dependency of the project). Its 13.x
+// releases need Node 22.19; 12.8.2 runs on Node 18.16 and later, so that is the one used.
+//
+// Consent: the home screen shows the consent screen until "user-agreement" is stored. Each run
+// gets a new Chromium profile that first opens /bench/consent.html, a page of the bench's own
+// that only stores the flag in the origin's localStorage (it loads nothing of the app, so no
+// script, worker or answer of the app is cached); Lighthouse then connects to that browser
+// with --disable-storage-reset, so that it keeps the flag. The run is otherwise a first visit:
+// empty HTTP cache, no service worker, no stored first page.
+//
+// The demo server sandboxes every HTML page it has no policy for (its item pages), which would
+// keep the bench's pages from running their scripts; a small pass-through in front of it
+// drops that policy for /bench/ pages only. The app's answers pass unchanged.
+//
+//   BENCH_WEB_ROOT=<dir>  an exported web build to serve (default: dist, exported when stale)
+//   BENCH_PORT=<port>     the port Lighthouse opens (default 18789; the server itself is on +1)
+//   BENCH_ROUNDS=<n>      rounds (default 3)
+//   CHROME_PATH=<path>    Chromium (default /usr/bin/chromium, else chromium on PATH)
+import { execFile, execSync, spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { PLAIN_PATH, writeBenchPages } from './bench_start/pages.mjs';
+import { describeSummary, precompressDir } from './lib/precompress.mjs';
+import { demoEnv, ensureWebBuild, root } from './lib/setup.mjs';
+
+const LIGHTHOUSE = 'lighthouse@12.8.2';
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const PORT = Number(process.env.BENCH_PORT ?? 18789);
+const SERVER_PORT = PORT + 1;
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const CONSENT_PATH = '/bench/consent.html';
+const GOAL = 95;
+const METRICS = {
+  FCP: 'first-contentful-paint',
+  LCP: 'largest-contentful-paint',
+  TBT: 'total-blocking-time',
+  CLS: 'cumulative-layout-shift',
+  SI: 'speed-index',
+};
+
+const consentPage = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>consent</title></head>
+<body><script>localStorage.setItem('user-agreement', 'true'); document.title = 'stored';</script></body>
+</html>
+`;
+
+function chromePath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  return execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim();
+}
+
+const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+
+function startServer(webRoot, dbPath) {
+  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--reset'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(SERVER_PORT),
+      HOST: '127.0.0.1',
+      DB: dbPath,
+      WEB_ROOT: webRoot,
+      AMAP_KEY: demoEnv.EXPO_PUBLIC_AMAP_KEY,
+    },
+  });
+  let log = '';
+  const ready = new Promise((resolveReady, reject) => {
+    const onData = (chunk) => {
+      log += chunk;
+      if (log.includes('demo server listening')) resolveReady();
+    };
+    server.stdout.on('data', onData);
+    server.stderr.on('data', onData);
+    server.on('exit', (code) => reject(new Error(`demo server exited (${code}):\n${log}`)));
+  });
+  return { server, ready };
+}
+
+/** Passes every request through to the demo server; /bench/ pages lose the sandbox policy. */
+function startFront() {
+  const front = http.createServer((request, reply) => {
+    const upstream = http.request(
+      {
+        host: '127.0.0.1',
+        port: SERVER_PORT,
+        method: request.method,
+        path: request.url,
+        headers: request.headers,
+      },
+      (answer) => {
+        const headers = { ...answer.headers };
+        if (request.url.startsWith('/bench/')) delete headers['content-security-policy'];
+        reply.writeHead(answer.statusCode ?? 502, headers);
+        answer.pipe(reply);
+      },
+    );
+    upstream.on('error', () => {
+      reply.writeHead(502);
+      reply.end();
+    });
+    request.pipe(upstream);
+  });
+  return new Promise((done) => front.listen(PORT, '127.0.0.1', () => done(front)));
+}
+
+/** A headless Chromium with a new profile and its DevTools port open. */
+async function launchChrome(profile, debugPort) {
+  const chrome = spawn(
+    chromePath(),
+    [
+      '--headless=new',
+      `--remote-debugging-port=${debugPort}`,
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-quic',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ORIGIN + CONSENT_PATH,
+    ],
+    { stdio: 'ignore' },
+  );
+  const until = Date.now() + 30_000;
+  while (Date.now() < until) {
+    try {
+      const tabs = await (await fetch(`http://127.0.0.1:${debugPort}/json/list`)).json();
+      if (tabs.some((t) => t.title === 'stored')) return chrome;
+    } catch {
+      // Not listening yet.
+    }
+    await sleep(200);
+  }
+  chrome.kill('SIGKILL');
+  throw new Error('Chromium did not open the consent page');
+}
+
+function runLighthouse(url, debugPort, outFile) {
+  return new Promise((done, fail) => {
+    execFile(
+      'npx',
+      [
+        '-y',
+        LIGHTHOUSE,
+        url,
+        `--port=${debugPort}`,
+        '--disable-storage-reset',
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${outFile}`,
+        '--quiet',
+      ],
+      { cwd: root, maxBuffer: 64 * 1024 * 1024, timeout: 180_000 },
+      (error, _stdout, stderr) => {
+        if (error) fail(new Error(`lighthouse failed: ${error.message}\n${stderr}`));
+        else done(JSON.parse(readFileSync(outFile, 'utf8')));
+      },
+    );
+  });
+}
+
+/** One Lighthouse run of `path` in a new profile that has the consent stored. */
+async function audit(work, path, n) {
+  const profile = mkdtempSync(join(work, 'profile-'));
+  const debugPort = PORT + 10 + (n % 50);
+  const chrome = await launchChrome(profile, debugPort);
+  try {
+    const report = await runLighthouse(ORIGIN + path, debugPort, join(work, `report-${n}.json`));
+    const out = { score: Math.round((report.categories.performance.score ?? 0) * 100) };
+    for (const [name, id] of Object.entries(METRICS)) out[name] = report.audits[id]?.numericValue;
+    out.warnings = report.runWarnings ?? [];
+    // What the largest paint was: shows that the run got past the consent screen.
+    const lcp = report.audits['largest-contentful-paint-element']?.details?.items?.[0];
+    out.lcpElement = lcp?.items?.[0]?.node?.snippet ?? lcp?.items?.[0]?.node?.nodeLabel ?? '';
+    return out;
+  } finally {
+    const exited = new Promise((done) => chrome.once('exit', done));
+    chrome.kill('SIGTERM');
+    await exited;
+    // Its helper processes may still be writing for a moment.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  }
+}
+
+function median(values) {
+  const known = values.filter((v) => Number.isFinite(v));
+  if (known.length === 0) return null;
+  const sorted = [...known].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function shown(name, value) {
+  if (value === null) return '—';
+  if (name === 'CLS') return value.toFixed(3);
+  if (name === 'score') return String(Math.round(value));
+  return `${Math.round(value)} ms`;
+}
+
+async function main() {
+  let source;
+  if (process.env.BENCH_WEB_ROOT) {
+    source = resolve(root, process.env.BENCH_WEB_ROOT);
+  } else {
+    ensureWebBuild();
+    source = join(root, 'dist');
+  }
+  if (!existsSync(join(source, 'index.html'))) throw new Error(`no web build in ${source}`);
+  const work = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
+  const webRoot = join(work, 'web');
+  cpSync(source, webRoot, { recursive: true, preserveTimestamps: true });
+  await writeBenchPages(webRoot, join(root, 'node_modules'));
+  writeFileSync(join(webRoot, CONSENT_PATH), consentPage);
+  console.log(`build: ${source}; ${LIGHTHOUSE}, its default mobile run`);
+  console.log(describeSummary(precompressDir(webRoot)));
+
+  const { server, ready } = startServer(webRoot, join(work, 'bench.sqlite'));
+  let front;
+  try {
+    await ready;
+    front = await startFront();
+    const pages = { app: '/', plain: PLAIN_PATH };
+    const results = { app: [], plain: [] };
+    let n = 0;
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      const load = loadavg()
+        .map((v) => v.toFixed(2))
+        .join(' ');
+      const order = round % 2 ? ['app', 'plain'] : ['plain', 'app'];
+      const line = [];
+      for (const kind of order) {
+        n += 1;
+        const r = await audit(work, pages[kind], n);
+        results[kind].push(r);
+        for (const warning of r.warnings) console.log(`  ${kind}: ${warning}`);
+        if (round === 1) console.log(`  ${kind}: largest paint ${r.lcpElement.slice(0, 160)}`);
+        line.push(`${kind} ${r.score} (LCP ${shown('LCP', r.LCP)}, TBT ${shown('TBT', r.TBT)})`);
+      }
+      console.log(`round ${round} (load ${load}): ${line.join('; ')}`);
+    }
+    const rows = ['score', ...Object.keys(METRICS)].map((name) => {
+      const app = median(results.app.map((r) => r[name]));
+      const plain = median(results.plain.map((r) => r[name]));
+      return {
+        measure: name,
+        app: shown(name, app),
+        'plain page': shown(name, plain),
+        goal: name === 'score' ? `≥ ${GOAL}` : '',
+      };
+    });
+    console.log(`\nLighthouse mobile performance, medians of ${ROUNDS} rounds`);
+    console.table(rows);
+  } finally {
+    front?.close();
+    const exited = new Promise((done) => server.once('exit', done));
+    server.kill('SIGTERM');
+    await exited;
+    rmSync(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
