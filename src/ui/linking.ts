@@ -12,6 +12,7 @@ import { AppManager } from '../service/app_manager';
 import { consentService } from '../service/consent_service';
 import { sessionService } from '../service/session_service';
 import { webPageService } from '../service/web_page_service';
+import { ROUTE_PATHS } from '../utils/route_paths';
 import { parseSafeWebUrl } from '../utils/safe_url';
 import { cityPickerParams } from './hooks/use_city_channel';
 import type { RootStackParamList, RouteName } from './navigation_types';
@@ -29,18 +30,7 @@ const ownWebTitles = (): ReadonlySet<string> =>
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
   // Whatever a link opens, home lies beneath it, so that Back leads into the app.
   initialRouteName: 'home',
-  screens: {
-    home: '',
-    Agreement: 'agreement',
-    ArticleDetail: 'article/:id',
-    VideoPlayController: 'video/:id',
-    Web: 'web',
-    Login: 'login',
-    Profile: 'profile',
-    Search: 'search',
-    Collect: 'favourites',
-    SelectList: 'city',
-  },
+  screens: ROUTE_PATHS,
 };
 
 const text = (value: unknown): string | undefined =>
