@@ -1,4 +1,5 @@
 import {
+  getActionFromState,
   getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
@@ -14,6 +15,7 @@ import { sessionService } from '../service/session_service';
 import { webPageService } from '../service/web_page_service';
 import { ROUTE_PATHS } from '../utils/route_paths';
 import { parseSafeWebUrl } from '../utils/safe_url';
+import { acceptBootTaps } from './boot_handoff';
 import { cityPickerParams } from './hooks/use_city_channel';
 import type { RootStackParamList, RouteName } from './navigation_types';
 
@@ -170,3 +172,15 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath,
   getPathFromState,
 };
+
+/**
+ * The action that opens `path` over what is shown, as a link followed inside the app does; none
+ * for an address that names no page.
+ */
+export function actionForPath(path: string) {
+  const state = getStateFromPath(path);
+  return state ? getActionFromState(state, config) : undefined;
+}
+
+// A row of the web page's boot picture tapped before the app was up opens here.
+if (Platform.OS === 'web') acceptBootTaps(actionForPath);
