@@ -5,6 +5,7 @@
 import { buildSync } from 'esbuild';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { Buffer } from 'node:buffer';
 import { brotliCompressSync } from 'node:zlib';
 
 const root = resolve(import.meta.dirname, '..', '..');
@@ -72,9 +73,14 @@ export function inlineBoot(dir) {
   return true;
 }
 
-// `node scripts/lib/boot_build.mjs`: the compiled step's size and what it is made of.
+// `node scripts/lib/boot_build.mjs`: the compiled step's size and what it is made of;
+// `-- --code`: the compiled step itself (the unit tests run it).
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   const { code, inputs } = buildBoot();
+  if (process.argv.includes('--code')) {
+    process.stdout.write(code);
+    process.exit(0);
+  }
   const { raw, brotli } = bootSizes(code);
   console.log(`boot step: ${raw} bytes, ${brotli} brotli, from ${inputs.length} files:`);
   for (const input of inputs) console.log(`  ${input}`);

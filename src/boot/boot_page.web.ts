@@ -1,4 +1,3 @@
-import type { QueryParams } from '../common/net/api';
 import { valueOfAnswerText } from '../common/net/answer_judge';
 import { ChannelEntity } from '../model/channel_entity';
 import { CmsContentEntity } from '../model/cms_content_entity';
@@ -23,7 +22,7 @@ type Answers = NonNullable<BootPageGlobals['__bootAnswers']>;
 type Stops = NonNullable<BootPageGlobals['__bootStops']>;
 
 function asker(answers: Answers, stops: Stops) {
-  return (path: string, params: QueryParams): Promise<BootAnswer> => {
+  return (path: string, params: Readonly<Record<string, string | number>>): Promise<BootAnswer> => {
     const key = bootKeyOf(path, params);
     const stop = typeof AbortController === 'function' ? new AbortController() : undefined;
     const query = Object.keys(params)
