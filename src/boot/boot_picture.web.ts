@@ -63,7 +63,8 @@ function drawRow(list: HTMLElement, record: CmsContentEntity, index: number): vo
     }
     box = el(row, 'div', 'tx');
   }
-  el(box, 'div', 't', record.title ?? '');
+  // Without cover the title sits in a box of its own, at least as high as the app's.
+  el(cover ? box : el(row, 'div', 'ttl'), 'div', 't', record.title ?? '');
   // A row without cover always names the default source, as the app's does.
   el(box, 'div', 's', cover ? sourceLabel(record) : DEFAULT_SOURCE_LABEL);
 }

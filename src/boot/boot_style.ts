@@ -39,7 +39,7 @@ flex-direction:column;justify-content:space-between;min-width:0}
 display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
 #boot-shell .s{font-size:${px(source.fontSize)};font-weight:${source.fontWeight};color:${source.color}}
 #boot-shell .row.text{display:block;height:auto;padding:${px(Row.textOnlyPadding)} ${px(Row.inset)}}
-#boot-shell .row.text .t{min-height:${px(Row.textOnlyTitleMinHeight)}}
+#boot-shell .row.text .ttl{min-height:${px(Row.textOnlyTitleMinHeight)}}
 #boot-shell .foot{display:flex;height:51px;flex:none;border-top:1px solid #e0e0e0}
 #boot-shell .foot div{flex:1;text-align:center;padding-top:30px;font-size:11px;color:#767676}
 #boot-shell .foot .on{color:${Colours.accent}}
