@@ -8,6 +8,7 @@
 //
 //   node scripts/time_boot_tap.mjs [reference build, default /work/before/dist]
 //   TAP_ROUNDS=<n> (default 5), TAP_PORTS=<a>,<b> (default 18911,18811)
+//   TAP_NONE=1: no tap; the app's own first row on screen instead of the article
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -18,6 +19,7 @@ import { chromium } from '@playwright/test';
 import { root } from './lib/setup.mjs';
 
 const ROUNDS = Number(process.env.TAP_ROUNDS ?? 5);
+const NO_TAP = process.env.TAP_NONE === '1';
 const [PORT_A, PORT_B] = (process.env.TAP_PORTS ?? '18911,18811').split(',').map(Number);
 const builds = [
   { name: 'this build', dir: join(root, 'dist'), port: PORT_A },
@@ -51,6 +53,11 @@ function serve({ dir, port }, index) {
 function watch() {
   const t = (window.__tap = {});
   const rows = '#boot-shell [data-testid="boot-row"], #root [data-testid^="list-item-"]';
+  const own = () => {
+    if (document.querySelector('#root [data-testid^="list-item-"]')) t.app = performance.now();
+    else requestAnimationFrame(own);
+  };
+  requestAnimationFrame(own);
   const look = () => {
     const row = document.querySelector(rows);
     if (!row) return requestAnimationFrame(look);
@@ -83,7 +90,7 @@ async function round(browser, build, warm) {
     });
     await page.waitForTimeout(1500);
   } else {
-    await page.goto(`${origin}/favicon.ico`);
+    await page.goto(`${origin}/metadata.json`);
   }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -94,14 +101,16 @@ async function round(browser, build, warm) {
     await page.waitForFunction(() => window.__tap?.at, null, { polling: 'raf', timeout: 30_000 })
   ).jsonValue();
   const opened = page
-    .waitForFunction(() => document.title.endsWith(' - Orvane') && performance.now(), null, {
-      polling: 'raf',
-      timeout: 30_000,
-    })
+    .waitForFunction(
+      (noTap) =>
+        noTap ? window.__tap.app : document.title.endsWith(' - Orvane') && performance.now(),
+      NO_TAP,
+      { polling: 'raf', timeout: 30_000 },
+    )
     .then((h) => h.jsonValue());
   let done = false;
   opened.finally(() => (done = true));
-  while (!done) {
+  while (!done && !NO_TAP) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await Promise.race([opened, new Promise((r) => setTimeout(r, 100))]);
@@ -142,7 +151,9 @@ console.log(
     .map((x) => x.toFixed(1))
     .join(' ')}; ${ROUNDS} rounds, medians (ms)`,
 );
-console.log('build, cache        first row   touch→handled   article shown');
+console.log(
+  `build, cache        first row   touch→handled   ${NO_TAP ? "app's own row" : 'article shown'}`,
+);
 for (const [key, list] of results) {
   const row = median(list.map((x) => x.row));
   const handled = median(list.map((x) => x.handled));

@@ -60,7 +60,8 @@ export function bootPage(): void {
   if (!store.consented) return;
   const page = window as BootPageGlobals;
   const ask = asker((page.__bootAnswers = {}), (page.__bootStops = {}));
-  const home = location.pathname === '/';
+  // Home on its first tab: an address naming another tab (`/?tab=tech`) shows another list.
+  const home = location.pathname === '/' && !new URLSearchParams(location.search).has('tab');
   let banners: CmsContentEntity[] | null = null;
   const askFirstPage = (start: BootStart) => {
     ask(CONTENTS_PATH, channelBannerParams(start.first))

@@ -264,6 +264,16 @@ describe('the picture it draws before the app has run', () => {
     expect(document.querySelectorAll('#boot-shell .ban')).toHaveLength(strips);
   });
 
+  it('nothing on an address that names another top tab, though it still asks what the start asks', async () => {
+    localStorage.setItem('user-agreement', 'true');
+    history.replaceState(null, '', '/?tab=news');
+    const server = fakeServer(STRING_IDS);
+    runBootStep(server.fetch);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(server.urls).toHaveLength(3);
+    expect(document.getElementById('boot-shell')).toBeNull();
+  });
+
   it('nothing when the app drew its rows first', async () => {
     localStorage.setItem('user-agreement', 'true');
     runBootStep(fakeServer(STRING_IDS).fetch);
