@@ -78,6 +78,11 @@ test.describe('a tap on the first row at the moment it is shown opens the articl
     // A page of the same site first: the slower CPU holds for the renderer it is set on.
     await page.goto('/favicon.ico');
     await slowCpu(page);
+    // On loopback page 1 comes back at once; the app's script, as over a phone's network, later.
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
     await page.goto('/', { waitUntil: 'commit' });
     const row = await firstPictureRow(page);
     await page.mouse.click(row.x, row.y);
