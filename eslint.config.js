@@ -104,6 +104,70 @@ module.exports = defineConfig([
       'no-restricted-imports': ['error', noAxios],
     },
   },
+  // The web page's boot step (src/boot) runs before anything else, compiled into index.html: it
+  // bundles no package (no react, no react-native) and imports only the app's plain modules,
+  // which have no side effects and hold no state. It is the one place outside src/common/net
+  // that calls fetch: the HTTP manager is part of the app's script, which it runs before, and
+  // the app judges its answers as its own (takeBootAnswer, BaseService.prefetch).
+  {
+    files: ['src/boot/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/boot',
+              from: './src',
+              except: [
+                './boot',
+                './model',
+                './common/errors.ts',
+                './common/net/answer_body.ts',
+                './common/net/answer_judge.ts',
+                './local/pref_keys.ts',
+                './local/stored_text.ts',
+                './local/secure_token_store.web.ts',
+                './res/list_row_style.ts',
+                './res/text_styles.ts',
+                './service/answer_records.ts',
+                './service/api_paths.ts',
+                './service/boot_answer_key.ts',
+                './service/channel_tree.ts',
+                './service/content_params.ts',
+                './service/first_pages.ts',
+                './utils/boot_handoff.ts',
+                './utils/content_item.ts',
+                './utils/format_utils.ts',
+                './utils/route_paths.ts',
+              ],
+              message:
+                'The boot step imports only plain modules (no views, no services with state, no storage or HTTP door).',
+            },
+          ],
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^[^.]',
+              message: 'The boot step bundles no package: it runs before anything else.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        {
+          name: 'XMLHttpRequest',
+          message: 'The boot step asks with fetch; the app with httpManager.',
+        },
+      ],
+    },
+  },
   // One test for "this screen is in front" in the views.
   {
     files: ['src/ui/**/*.{ts,tsx}'],

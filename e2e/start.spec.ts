@@ -102,13 +102,17 @@ test.describe('start and screens loaded on demand', () => {
     );
     await page.reload();
     const shell = page.locator('#boot-shell');
-    await expect(shell).toHaveAttribute('aria-hidden', 'true');
-    // A picture only: should it linger, taps still reach the app beneath.
-    await expect(shell).toHaveCSS('pointer-events', 'none');
+    // Its rows are links named by their titles (boot_tap.spec.ts taps them).
+    await expect(shell).not.toHaveAttribute('aria-hidden', 'true');
     const rows = shell.getByTestId('boot-row');
     await expect(rows.first()).toBeInViewport();
     await expect(rows.first()).toContainText('<img src=x onerror="window.__hit=1">推荐1：');
-    await expect(shell.locator('img')).toHaveCount(0);
+    await expect(shell.getByRole('link', { name: /推荐1：/ })).toHaveAttribute(
+      'href',
+      /^\/article\//,
+    );
+    // The only pictures are the covers.
+    await expect(shell.locator('img:not([src$="_860x480.jpg"])')).toHaveCount(0);
     expect(await rows.count()).toBeGreaterThan(1);
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
 

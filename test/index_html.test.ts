@@ -17,4 +17,13 @@ describe('the page shell', () => {
     expect(preload).toContain(`href="/assets/assets/fonts/iconfont.${md5}.ttf"`);
     expect(preload).toMatch(/\scrossorigin[\s/>]/);
   });
+
+  // The export puts the compiled boot step in place of this marker (scripts/lib/boot_build.mjs):
+  // once, after the root it draws beside, and no script written by hand.
+  it('marks the place of the boot step once, after the root, and holds no script of its own', () => {
+    const html = readFileSync(join(root, 'public/index.html'), 'utf8');
+    expect(html.split('<!-- boot-page -->')).toHaveLength(2);
+    expect(html.indexOf('<!-- boot-page -->')).toBeGreaterThan(html.indexOf('<div id="root">'));
+    expect(html).not.toMatch(/<script\b/i);
+  });
 });

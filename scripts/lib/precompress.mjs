@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { inlineBoot } from './boot_build.mjs';
 import { filesUnder } from './files.mjs';
 import { writeShellWorker } from './shell_worker.mjs';
 
@@ -85,14 +86,15 @@ export function describeSummary(summary) {
   );
 }
 
-// `node scripts/lib/precompress.mjs <dir>`: the service worker and the copies for a build
-// exported by hand.
+// `node scripts/lib/precompress.mjs <dir>`: the boot step, the service worker and the copies for
+// a build exported by hand.
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = process.argv[2];
   if (!dir || !existsSync(dir)) {
     console.error('usage: node scripts/lib/precompress.mjs <exported web build>');
     process.exit(2);
   }
+  inlineBoot(dir);
   writeShellWorker(dir);
   console.log(describeSummary(precompressDir(dir)));
 }

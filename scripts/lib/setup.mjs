@@ -3,6 +3,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { inlineBoot } from './boot_build.mjs';
 import { describeSummary, precompressDir } from './precompress.mjs';
 import { writeShellWorker } from './shell_worker.mjs';
 
@@ -69,14 +70,19 @@ const buildInputs = [
   'index.ts',
   'package-lock.json',
   'metro.config.js',
+  // The boot step's own build (its sources are under src).
+  'scripts/lib/boot_build.mjs',
 ];
 
 /**
- * Exports the web build into dist/ when any of its inputs is newer than the last export, then
- * writes its service worker and makes its brotli and gzip copies (also for a build exported before there were any).
+ * Exports the web build into dist/ when any of its inputs is newer than the last export, puts
+ * the compiled boot step into its page, then writes its service worker and makes its brotli and
+ * gzip copies (also for a build exported before there were any).
  */
 export function ensureWebBuild({ force = false } = {}) {
   if (force || !webBuildIsCurrent()) exportWebBuild();
+  // Before the worker, whose cache is named by a hash of the page.
+  inlineBoot(join(root, 'dist'));
   // Also for a build exported before there was a worker; compressed with the rest.
   if (writeShellWorker(join(root, 'dist'))) console.log('wrote the service worker');
   const summary = precompressDir(join(root, 'dist'));

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isJsonObject, type JsonObject } from '../model/json/json_value';
+import type { JsonObject } from '../model/json/json_value';
 import { PrefKeys } from './pref_keys';
+import { flagOfText, objectListOfText, objectOfText, type JsonConverter } from './stored_text';
 import { TokenStore } from './token_store';
 
 /** A record that can be written as its JSON object. */
@@ -9,16 +10,10 @@ export interface JsonWritable {
   toJson(): JsonObject;
 }
 
-export type JsonConverter<T> = (json: JsonObject) => T | null;
+export type { JsonConverter } from './stored_text';
 
 function printStoreError(context: string, error: unknown): void {
   console.log(`preferences ${context}: ${error instanceof Error ? error.message : String(error)}`);
-}
-
-function decodeObject<T>(text: string, convert: JsonConverter<T>): T | null {
-  const json: unknown = JSON.parse(text);
-  if (!isJsonObject(json)) throw new TypeError('stored value is not a JSON object');
-  return convert(json);
 }
 
 /**
@@ -82,10 +77,7 @@ export class PreferenceStore {
   }
 
   getBool(key: string, defaultValue: boolean): boolean {
-    const text = this.getString(key);
-    if (text === 'true') return true;
-    if (text === 'false') return false;
-    return defaultValue;
+    return flagOfText(this.getString(key), defaultValue);
   }
 
   putBool(key: string, value: boolean): Promise<void> | undefined {
@@ -94,14 +86,9 @@ export class PreferenceStore {
 
   /** None when absent, empty, not a JSON object, or refused by `convert`. */
   getObject<T>(key: string, convert: JsonConverter<T>): T | null {
-    const text = this.getString(key);
-    if (!text) return null;
-    try {
-      return decodeObject(text, convert);
-    } catch (error) {
-      printStoreError(`read ${key}`, error);
-      return null;
-    }
+    return objectOfText(this.getString(key), convert, (error) =>
+      printStoreError(`read ${key}`, error),
+    );
   }
 
   putObject(key: string, record: JsonWritable | null | undefined): Promise<void> | undefined {
@@ -110,27 +97,9 @@ export class PreferenceStore {
 
   /** Empty when absent or not a list; an element that cannot be read is left out. */
   getObjectList<T>(key: string, convert: JsonConverter<T>): T[] {
-    const text = this.getString(key);
-    if (!text) return [];
-    let texts: unknown;
-    try {
-      texts = JSON.parse(text);
-    } catch (error) {
-      printStoreError(`read ${key}`, error);
-      return [];
-    }
-    if (!Array.isArray(texts)) return [];
-    const records: T[] = [];
-    for (const item of texts) {
-      try {
-        if (typeof item !== 'string') throw new TypeError('list element is not a text');
-        const record = decodeObject(item, convert);
-        if (record !== null) records.push(record);
-      } catch (error) {
-        printStoreError(`read ${key}`, error);
-      }
-    }
-    return records;
+    return objectListOfText(this.getString(key), convert, (error) =>
+      printStoreError(`read ${key}`, error),
+    );
   }
 
   putObjectList(key: string, records: readonly JsonWritable[]): Promise<void> | undefined {

@@ -1,7 +1,8 @@
 // The browser has no protected credential store: this fallback keeps the token
 // in plain localStorage, readable by any script of this origin. It is NOT protected.
 // Its key differs from "token", which AsyncStorage's web build also puts in localStorage.
-const WEB_KEY = 'secure_store.token';
+export const WEB_TOKEN_KEY = 'secure_store.token';
+const WEB_KEY = WEB_TOKEN_KEY;
 
 function storage(): Storage | null {
   try {

@@ -2,6 +2,15 @@ import { Preferences } from '../local/local_storage';
 import { PrefKeys } from '../local/pref_keys';
 import { ChannelEntity } from '../model/channel_entity';
 import { JsonConvert } from '../model/json/json_convert_content';
+import {
+  AREA_CODE,
+  INDEX_CODE,
+  appTabsOf,
+  areaOf,
+  childrenIn,
+  firstShownChannelOf,
+  withoutArea,
+} from './channel_tree';
 import { asCity, chooseCity, provincePrefix } from './city_choice';
 import { HttpUtils } from './http_utils';
 import { channelService } from './channel_service';
@@ -24,9 +33,6 @@ export interface IndexStart {
   cities: ChannelEntity[];
   savedCity: ChannelEntity | null;
 }
-
-const AREA_CODE = 'area';
-const INDEX_CODE = 'index';
 
 const readChannel = (json: Parameters<ChannelEntity['fromJson']>[0]) =>
   JsonConvert.fromJsonAsT('ChannelEntity', json);
@@ -146,22 +152,17 @@ export class AppManager {
    * first bottom tab (the tab a start opens on); none for any other first tab.
    */
   firstShownChannel(channels: readonly ChannelEntity[] = this.channels): ChannelEntity | null {
-    const first = this.appTabs(channels)[0];
-    if (first?.code !== INDEX_CODE) return null;
-    return (
-      channels.find((child) => child.parentId === first.id && child.code !== AREA_CODE) ?? null
-    );
+    return firstShownChannelOf(channels);
   }
 
   /** Top-level channels marked as app tabs, in server order. A channel whose isAppTab is absent is not a tab. */
   appTabs(channels: readonly ChannelEntity[] = this.channels): ChannelEntity[] {
-    return channels.filter((channel) => channel.parentId === '0' && channel.isAppTab === true);
+    return appTabsOf(channels);
   }
 
   /** The direct children of the channel whose id is `parentId`, in server order; none for a missing id. */
   childrenOf(parentId: string | null | undefined): ChannelEntity[] {
-    if (parentId == null) return [];
-    return this.channels.filter((channel) => channel.parentId === parentId);
+    return childrenIn(this.channels, parentId);
   }
 
   /** The last fetched children of the channel with code `parentCode`, from the cache. */
@@ -183,8 +184,8 @@ export class AppManager {
    */
   indexStart(channel: ChannelEntity): IndexStart {
     const all = this.childrenOf(channel.id ?? '');
-    const children = all.filter((child) => child.code !== AREA_CODE);
-    const area = this._areaOf(all);
+    const children = withoutArea(all);
+    const area = areaOf(all);
     const cities = area ? this.childrenOf(area.id ?? '') : [];
     const remembered = this.rememberedCity();
     const savedCity = area && remembered ? asCity(remembered) : remembered;
@@ -195,12 +196,8 @@ export class AppManager {
   /** The cities of the index tab's local channel, read from the tree and changing nothing. */
   indexCities(): ChannelEntity[] {
     const index = this.appTabs().find((tab) => tab.code === INDEX_CODE);
-    const area = index ? this._areaOf(this.childrenOf(index.id ?? '')) : null;
+    const area = index ? areaOf(this.childrenOf(index.id ?? '')) : null;
     return area ? this.childrenOf(area.id ?? '') : this.cityChannels;
-  }
-
-  private _areaOf(children: ChannelEntity[]): ChannelEntity | null {
-    return children.filter((child) => child.code === AREA_CODE).pop() ?? null;
   }
 
   /** The city the user last chose (or the location chose), or none. */

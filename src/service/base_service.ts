@@ -1,10 +1,11 @@
 import type { QueryParams } from '../common/net/api';
-import { httpManager, judgeAnswer } from '../common/net/api';
-import { decodeAnswerBody } from '../common/net/answer_body';
+import { httpManager } from '../common/net/api';
+import { valueOfAnswerText } from '../common/net/answer_judge';
 import { Config } from '../config/config';
 import { ConversionFailureEvent, eventBus } from '../event';
 import { JsonConvert, type RecordClass } from '../model/json/json_convert_content';
 import { isJsonObject } from '../model/json/json_value';
+import { recordsOf } from './answer_records';
 import { takeBootAnswer } from './boot_answer';
 import { BootAnswerTimeout } from './boot_timeout';
 import { requestCache, requestKeyOf, type ReadOptions } from './request_cache';
@@ -12,8 +13,7 @@ import { sessionService } from './session_service';
 
 export type { QueryParams } from '../common/net/api';
 
-export const CONTENTS_PATH = '/api/cms/contents';
-export const USER_COLLECTS_PATH = '/api/user/cms/collects';
+export { CONTENTS_PATH, USER_COLLECTS_PATH } from './api_paths';
 const NOT_FOUND = 404;
 
 /**
@@ -128,17 +128,12 @@ export class BaseService<C extends RecordClass> {
   }
 
   private _recordsOfAnswer(status: number, contentType: string, text: string): InstanceType<C>[] {
-    const headers = { 'content-type': contentType };
-    const outcome = judgeAnswer({ status, headers, data: decodeAnswerBody(text, headers) });
-    if (!outcome.ok) throw outcome.failure;
-    return this._convert(this._path, () => this._recordsOf(outcome.value));
+    const value = valueOfAnswerText(status, contentType, text);
+    return this._convert(this._path, () => this._recordsOf(value));
   }
 
   private _recordsOf(answer: unknown): InstanceType<C>[] {
-    if (!isJsonObject(answer) || !Array.isArray(answer.records)) {
-      throw new TypeError('answer has no records list');
-    }
-    return answer.records.map((element) => JsonConvert.fromJsonAsT(this._type, element));
+    return recordsOf(this._type, answer);
   }
 
   private _convert<R>(path: string, convert: () => R): R {

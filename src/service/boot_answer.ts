@@ -1,11 +1,7 @@
 import type { QueryParams } from '../common/net/api';
+import type { BootAnswer } from './boot_answer_key';
 
-/** An answer the page asked for before the app ran, as it arrived. */
-export interface BootAnswer {
-  status: number;
-  contentType: string;
-  text: string;
-}
+export type { BootAnswer } from './boot_answer_key';
 
 /** Phones have no page that asks before the app: there is never such an answer. */
 export function takeBootAnswer(

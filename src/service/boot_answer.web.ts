@@ -2,34 +2,17 @@ import type { QueryParams } from '../common/net/api';
 import { NetSettings } from '../common/net/interceptors/header_interceptor';
 import { sameOrigin } from '../common/net/origin';
 import { Config } from '../config/config';
-import type { BootAnswer } from './boot_answer';
+import { bootKeyOf, type BootAnswer, type BootPageGlobals } from './boot_answer_key';
 import { BootAnswerTimeout } from './boot_timeout';
 
-export type { BootAnswer } from './boot_answer';
-
-type BootAnswers = Record<string, Promise<BootAnswer> | undefined>;
-type BootStops = Record<string, { abort(): void } | undefined>;
+export { bootKeyOf, type BootAnswer } from './boot_answer_key';
 
 // The page's answers are for the start; one the start did not take is never served later as
 // a fresh one (a pull-down minutes on must ask the server).
 const LIFETIME_MS = 30_000;
 
 /**
- * How index.html files what it asked: the path and the parameters sorted by name, without the
- * end time, which is "up to now" at the moment each side asked.
- */
-export function bootKeyOf(path: string, params?: QueryParams | null): string {
-  const names = Object.keys(params ?? {})
-    .filter((name) => name !== 'endTime' && params?.[name] != null)
-    .sort();
-  const pairs = names.map(
-    (name) => `${encodeURIComponent(name)}=${encodeURIComponent(String(params?.[name]))}`,
-  );
-  return `${path}?${pairs.join('&')}`;
-}
-
-/**
- * The answer to the GET of `path` with `params` that index.html sent before the app's script
+ * The answer to the GET of `path` with `params` that the page's boot step sent before the app's script
  * ran, taken once; none when the page asked nothing like it. The page asks its own origin, so
  * its answers stand for the app's only when the API is served from there.
  */
@@ -37,7 +20,7 @@ export function takeBootAnswer(
   path: string,
   params?: QueryParams | null,
 ): Promise<BootAnswer> | null {
-  const page = window as { __bootAnswers?: BootAnswers; __bootStops?: BootStops };
+  const page = window as BootPageGlobals;
   const answers = page.__bootAnswers;
   if (!answers) return null;
   if (performance.now() > LIFETIME_MS) {

@@ -1,14 +1,11 @@
 import { ChannelEntity } from '../model/channel_entity';
+import { CHANNELS_PATH, TREE_PARAMS } from './api_paths';
 import { BaseService } from './base_service';
-
-const TREE_PATH = '/api/cms/channels';
-
-const TREE_PARAMS = { ps: 9999 };
 
 /** The channel tree, as a flat list. */
 export class ChannelService extends BaseService<typeof ChannelEntity> {
   constructor() {
-    super(ChannelEntity, TREE_PATH);
+    super(ChannelEntity, CHANNELS_PATH);
   }
 
   /** The whole tree, flat. */

@@ -1,27 +1,24 @@
 import type { ChannelEntity } from '../model/channel_entity';
 import { CmsContentEntity } from '../model/cms_content_entity';
 import { HttpUtils } from './http_utils';
-import { BaseService, CONTENTS_PATH, USER_COLLECTS_PATH } from './base_service';
+import { CONTENTS_PATH, USER_COLLECTS_PATH } from './api_paths';
+import { BaseService } from './base_service';
 import {
   FAVOURITES_SORT,
   PAGE_SIZE,
   REF_TYPE_CONTENT,
-  channelFilter,
+  channelBannerParams,
+  channelPageParams,
   commonBannerParams,
   commonCmsContentParams,
   gridFilter,
 } from './content_params';
+import { channelKeyOf, type ChannelKey } from './first_pages';
 import { requestCache, type FirstPageKind, type KeptAs } from './request_cache';
 
 export type { FirstPageKind } from './request_cache';
 
-/** A channel as its lists are asked for: by id and code. */
-export interface ChannelKey {
-  id?: string | null;
-  code?: string | null;
-}
-
-export const channelKeyOf = (channel: ChannelKey) => `${channel.id ?? ''}:${channel.code ?? ''}`;
+export { channelKeyOf, type ChannelKey } from './first_pages';
 
 // Page 1 of a channel's lists is kept for the next start's first frame.
 const keptAs = (kind: FirstPageKind, channel: ChannelKey): { kept: KeptAs } => ({
@@ -63,11 +60,11 @@ export class CmsContentService extends BaseService<typeof CmsContentEntity> {
   }
 
   private _pageParams(channel: ChannelEntity, page: number) {
-    return { ...commonCmsContentParams(page), ...channelFilter(channel) };
+    return channelPageParams(channel, page);
   }
 
   private _bannerParams(channel: ChannelEntity) {
-    return { ...commonBannerParams(), ...channelFilter(channel) };
+    return channelBannerParams(channel);
   }
 
   /** Page 1 of the channel list as it last arrived (an earlier run included); none if never. */

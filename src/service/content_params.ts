@@ -42,6 +42,16 @@ export function channelFilter(channel: ChannelEntity): Record<string, string> {
   return filter;
 }
 
+/** Page `page` of a channel list: the common set, filtered by the channel. */
+export function channelPageParams(channel: ChannelEntity, page: number): CmsContentParams {
+  return { ...commonCmsContentParams(page), ...channelFilter(channel) };
+}
+
+/** The banners above a channel list: the common set, filtered by the channel. */
+export function channelBannerParams(channel: ChannelEntity): BannerParams {
+  return { ...commonBannerParams(), ...channelFilter(channel) };
+}
+
 // The grid always names its channel, even one without id (then with an empty value).
 export function gridFilter(channel: ChannelEntity): Record<string, string> {
   return { channelId: channel.id ?? '' };

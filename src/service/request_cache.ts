@@ -13,12 +13,18 @@ import type { QueryParams } from '../common/net/api';
 import { Preferences } from '../local/local_storage';
 import { PrefKeys } from '../local/pref_keys';
 import { CmsContentEntity } from '../model/cms_content_entity';
-import { JsonConvert } from '../model/json/json_convert_content';
-import { isJsonObject, type JsonObject } from '../model/json/json_value';
+import { isJsonObject } from '../model/json/json_value';
+import {
+  FIRST_PAGE_KINDS as KINDS,
+  keptRecordsOf,
+  readFirstPages,
+  userKeyOf,
+  type FirstPageEntry as Entry,
+  type FirstPageKind,
+} from './first_pages';
 import { sessionService } from './session_service';
 
-/** Which first-screen list of a channel an answer is: its records, its banners, or its live cards. */
-export type FirstPageKind = 'records' | 'banners' | 'live';
+export type { FirstPageKind } from './first_pages';
 
 /** Answers of the first screen are kept for the next start (its first frame, an offline start). */
 export interface KeptAs {
@@ -31,8 +37,6 @@ export interface KeptAs {
 export const FIRST_PAGE_CHANNELS = 6;
 /** At most this many records per kept list (a first page is 20; banners are asked for all). */
 export const FIRST_PAGE_RECORDS = 20;
-
-const KINDS: readonly FirstPageKind[] = ['records', 'banners', 'live'];
 
 /**
  * One cache for every server read. No retries, and nothing is asked again on its own (focus,
@@ -59,8 +63,8 @@ export const queryClient = new QueryClient({
 
 // Whoever is signed in: answers never cross users. The id, never the token.
 function userKey(): string {
-  if (!sessionService.isLogin()) return '';
-  return `user:${sessionService.user()?.id ?? ''}`;
+  const signedIn = sessionService.isLogin();
+  return userKeyOf(signedIn, signedIn ? sessionService.user() : null);
 }
 
 /**
@@ -167,30 +171,7 @@ export const requestCache = {
 
 // ---- The first screen's answers across starts, under "key_first_pages" ----
 //
-// Stored as a list of channels, the last shown first, each with its lists as the server sent
-// them (no pictures): the web page's boot step reads the same text to draw titles before the
-// app has run, so the shape is kept as it was.
-
-interface Entry {
-  channel: string;
-  user?: string;
-  lists: Partial<Record<FirstPageKind, JsonObject[]>>;
-  keys?: Partial<Record<FirstPageKind, unknown[]>>;
-}
-
-function isEntry(value: unknown): value is Entry {
-  if (!isJsonObject(value) || typeof value.channel !== 'string') return false;
-  const { lists, keys } = value;
-  if (!isJsonObject(lists) || (keys !== undefined && !isJsonObject(keys))) return false;
-  return KINDS.every((kind) => {
-    const list = lists[kind];
-    const key = keys?.[kind];
-    return (
-      (list === undefined || (Array.isArray(list) && list.every(isJsonObject))) &&
-      (key === undefined || Array.isArray(key))
-    );
-  });
-}
+// In the format of first_pages.ts, which the web page's boot step reads too.
 
 // The order in which the kept lists were answered, newest highest (a clock can tie): those
 // put back from the store count as older than any answer of this run, in their stored order.
@@ -225,27 +206,9 @@ function serialize(client: PersistedClient): string {
   return JSON.stringify([...entries.values()]);
 }
 
-function recordsOf(list: readonly JsonObject[]): CmsContentEntity[] {
-  const records: CmsContentEntity[] = [];
-  for (const json of list) {
-    try {
-      records.push(JsonConvert.fromJsonAsT(CmsContentEntity, json));
-    } catch {
-      // A record that no longer reads is left out.
-    }
-  }
-  return records;
-}
-
 /** The stored first pages as cache entries; nothing from an unreadable text. */
 export function deserializeFirstPages(text: string): PersistedClient {
-  let entries: Entry[] = [];
-  try {
-    const list: unknown = JSON.parse(text);
-    if (Array.isArray(list)) entries = list.filter(isEntry);
-  } catch {
-    // Unreadable: as if nothing were stored; the next answer writes it anew.
-  }
+  const entries = readFirstPages(text);
   const queries: DehydratedState['queries'] = [];
   entries.forEach((entry, index) => {
     for (const kind of KINDS) {
@@ -258,7 +221,7 @@ export function deserializeFirstPages(text: string): PersistedClient {
         // Older than any answer of this run, in the stored order.
         dehydratedAt: 0,
         state: {
-          data: recordsOf(list),
+          data: keptRecordsOf(list),
           dataUpdateCount: 1,
           dataUpdatedAt: entries.length - index,
           error: null,

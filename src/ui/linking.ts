@@ -1,4 +1,5 @@
 import {
+  getActionFromState,
   getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
@@ -12,7 +13,9 @@ import { AppManager } from '../service/app_manager';
 import { consentService } from '../service/consent_service';
 import { sessionService } from '../service/session_service';
 import { webPageService } from '../service/web_page_service';
+import { ROUTE_PATHS } from '../utils/route_paths';
 import { parseSafeWebUrl } from '../utils/safe_url';
+import { acceptBootTaps } from './boot_handoff';
 import { cityPickerParams } from './hooks/use_city_channel';
 import type { RootStackParamList, RouteName } from './navigation_types';
 
@@ -29,18 +32,7 @@ const ownWebTitles = (): ReadonlySet<string> =>
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
   // Whatever a link opens, home lies beneath it, so that Back leads into the app.
   initialRouteName: 'home',
-  screens: {
-    home: '',
-    Agreement: 'agreement',
-    ArticleDetail: 'article/:id',
-    VideoPlayController: 'video/:id',
-    Web: 'web',
-    Login: 'login',
-    Profile: 'profile',
-    Search: 'search',
-    Collect: 'favourites',
-    SelectList: 'city',
-  },
+  screens: ROUTE_PATHS,
 };
 
 const text = (value: unknown): string | undefined =>
@@ -180,3 +172,15 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath,
   getPathFromState,
 };
+
+/**
+ * The action that opens `path` over what is shown, as a link followed inside the app does; none
+ * for an address that names no page.
+ */
+export function actionForPath(path: string) {
+  const state = getStateFromPath(path);
+  return state ? getActionFromState(state, config) : undefined;
+}
+
+// A row of the web page's boot picture tapped before the app was up opens here.
+if (Platform.OS === 'web') acceptBootTaps(actionForPath);

@@ -12,7 +12,7 @@ import {
 import { sessionService } from '../service/session_service';
 import { initXUpdate, xCheckUpdate } from '../service/update/x_update';
 import { initUMeng, shareArticle } from '../umeng_plugin/umeng_share';
-import { formatDuration, formatTime } from '../utils/format_utils';
+import { formatDuration, formatTime, thumbImg } from '../utils/format_utils';
 import { customParseJson } from '../utils/update/custom_parse_json';
 
 export { CONTENT_SORT, type BannerParams, type CmsContentParams } from '../service/content_params';
@@ -42,7 +42,7 @@ export class Utils {
 
   /** The 860 by 480 rendition the server keeps beside each cover. */
   static thumbImg(url: string): string {
-    return `${url}_860x480.jpg`;
+    return thumbImg(url);
   }
 
   /** Any non-empty stored token counts as signed in. */

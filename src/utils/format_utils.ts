@@ -29,3 +29,8 @@ export function formatDuration(seconds: string | null | undefined): string {
   }
   return '';
 }
+
+/** The 860 by 480 rendition the server keeps beside each cover. */
+export function thumbImg(url: string): string {
+  return `${url}_860x480.jpg`;
+}

@@ -1,14 +1,9 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { showToast } from '../toast';
-import {
-  examinationFailure,
-  type ApiEnvelope,
-  type HttpFailure,
-  type StatusFailure,
-  type TransportFailure,
-} from '../errors';
-import { decodeAnswerBody, headerText, isIndexableBody, notIndexableError } from './answer_body';
+import { examinationFailure, type HttpFailure, type TransportFailure } from '../errors';
+import { decodeAnswerBody } from './answer_body';
+import { isAcceptedStatus, isServerRefusal, judgeAnswerBody, madeLocally } from './answer_judge';
 import { Code, errorMap } from './code';
 import { HeaderInterceptors } from './interceptors/header_interceptor';
 import { installInterceptors } from './interceptors/interceptor';
@@ -42,51 +37,20 @@ type JudgedAnswer = Pick<AxiosResponse, 'status' | 'headers' | 'data'>;
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 
-// Failures made here rather than answered by the server: no answer, a bad status, an unreadable body.
-const madeHere = new WeakSet<object>();
+const local = madeLocally;
 
-function local<F extends object>(failure: F): F {
-  madeHere.add(failure);
-  return failure;
-}
+export { isServerRefusal };
 
 /**
- * True for a failure the server answered with (its envelope with a non-zero code), false for one
- * made here: no answer, a status outside 200-299, a body that could not be read, or anything else.
- */
-export function isServerRefusal(failure: unknown): boolean {
-  return (
-    typeof failure === 'object' && failure !== null && 'code' in failure && !madeHere.has(failure)
-  );
-}
-
-function isAcceptedStatus(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
-
-/**
- * The judging of an answer that reached the manager, in the order of its tests:
- * text content type, status, missing code, code 0, any other code.
- * Throws when the body cannot be read by member name, and for a text answer to a caller
- * that expects the envelope (an HTML error page a proxy sent with status 200, say).
+ * The judging of an answer that reached the manager (`judgeAnswerBody`), with the toast of the
+ * two codes the user is told about.
  */
 export function judgeAnswer(response: JudgedAnswer, acceptsText = false): AnswerOutcome {
-  if (headerText(response.headers, 'content-type').includes('text')) {
-    if (!acceptsText) throw new TypeError('answer is text, not the JSON envelope');
-    return { ok: true, value: response.data };
-  }
-  // Unreachable through the client, which rejects these statuses first; kept for answers judged directly.
-  if (!isAcceptedStatus(response.status)) {
-    const failure: StatusFailure = local({ code: Code.BAD_STATUS });
-    return { ok: false, failure };
-  }
-  const body: unknown = response.data;
-  if (!isIndexableBody(body)) throw notIndexableError(body);
-  const code = body.code;
-  if (code == null) return { ok: true, value: body };
-  if (code === Code.SUCCESS) return { ok: true, value: body.data === undefined ? null : body.data };
+  const verdict = judgeAnswerBody(response, acceptsText);
+  if (verdict.ok || !isServerRefusal(verdict.failure)) return verdict;
+  const code = verdict.failure.code;
   const toast = typeof code === 'number' ? errorMap.get(code)?.() : undefined;
-  return { ok: false, failure: body as ApiEnvelope, toast };
+  return { ok: false, failure: verdict.failure, toast };
 }
 
 /** The one door to HTTP: every call of the app goes through `httpManager`. */

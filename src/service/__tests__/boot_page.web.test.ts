@@ -1,5 +1,5 @@
 import AsyncStorageMock from '@react-native-async-storage/async-storage';
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import type * as ApiModule from '../../common/net/api';
@@ -7,17 +7,19 @@ import type * as AppManagerModule from '../app_manager';
 import type * as CmsContentServiceModule from '../cms_content_service';
 import type * as LocalStorageModule from '../../local/local_storage';
 
-// index.html's boot step, run as the browser runs it, against the app's own start: whatever
-// the page asks for must be what the app would ask, or the app asks twice.
+// The page's boot step, compiled as the export compiles it into index.html and run as the
+// browser runs it, against the app's own start: whatever the page asks for must be what the app
+// would ask, or the app asks twice.
 
 const storage = AsyncStorageMock as typeof AsyncStorageMock & {
   __INTERNAL_MOCK_STORAGE__: Record<string, string>;
 };
 
-const html = readFileSync(join(__dirname, '../../../public/index.html'), 'utf8');
-const bootScript = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)]
-  .map((m) => m[1])
-  .find((code) => code.includes('__bootAnswers'))!;
+const bootScript = execFileSync(
+  process.execPath,
+  [join(__dirname, '../../../scripts/lib/boot_build.mjs'), '--code'],
+  { encoding: 'utf8' },
+);
 
 type Json = Record<string, unknown>;
 
@@ -142,6 +144,9 @@ beforeEach(() => {
 });
 afterEach(() => {
   delete (window as { __bootAnswers?: unknown }).__bootAnswers;
+  delete (window as { __bootHandOff?: unknown }).__bootHandOff;
+  document.getElementById('boot-shell')?.remove();
+  history.replaceState(null, '', '/');
   jest.restoreAllMocks();
 });
 
@@ -259,11 +264,59 @@ describe('the picture it draws before the app has run', () => {
     expect(document.querySelectorAll('#boot-shell .ban')).toHaveLength(strips);
   });
 
+  it('nothing on an address that names another top tab, though it still asks what the start asks', async () => {
+    localStorage.setItem('user-agreement', 'true');
+    history.replaceState(null, '', '/?tab=news');
+    const server = fakeServer(STRING_IDS);
+    runBootStep(server.fetch);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(server.urls).toHaveLength(3);
+    expect(document.getElementById('boot-shell')).toBeNull();
+  });
+
   it('nothing when the app drew its rows first', async () => {
     localStorage.setItem('user-agreement', 'true');
     runBootStep(fakeServer(STRING_IDS).fetch);
     document.getElementById('root')!.innerHTML = '<div data-testid="list-item-text">x</div>';
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(document.getElementById('boot-shell')).toBeNull();
+  });
+
+  it("draws its rows as links to the pages the app's rows open, with their covers as the app asks for them", async () => {
+    localStorage.setItem('user-agreement', 'true');
+    runBootStep(fakeServer(STRING_IDS).fetch);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const rows = [
+      ...document.querySelectorAll<HTMLAnchorElement>('#boot-shell a[data-testid="boot-row"]'),
+    ];
+    expect(rows.map((row) => row.getAttribute('href'))).toEqual(['/article/11', '/video/12']);
+    expect(rows.map((row) => row.querySelector('.s')?.textContent)).toEqual(['Varnesse', '来源']);
+    const covers = [...document.querySelectorAll<HTMLImageElement>('#boot-shell img')];
+    expect(
+      covers.map((img) => [img.getAttribute('src'), img.getAttribute('fetchpriority')]),
+    ).toEqual([['/c.jpg_860x480.jpg', 'high']]);
+    // The rows are for everyone; only the copies of the app's bars are a picture.
+    expect(document.querySelector('#boot-shell')?.getAttribute('aria-hidden')).toBeNull();
+    expect(document.querySelectorAll('#boot-shell .chrome[aria-hidden="true"]')).toHaveLength(2);
+  });
+
+  it.each([
+    ['before the app has read the address: pushed, for the app to open at start', false],
+    ["once the app has taken over: handed to the app's navigation, the address left alone", true],
+  ])('a tap on a row %s, once only', async (_name, appUp) => {
+    localStorage.setItem('user-agreement', 'true');
+    const open = jest.fn();
+    if (appUp) (window as { __bootHandOff?: unknown }).__bootHandOff = { open };
+    runBootStep(fakeServer(STRING_IDS).fetch);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const rows = document.querySelectorAll<HTMLElement>('#boot-shell a[data-testid="boot-row"]');
+    const click = (row: HTMLElement) =>
+      row.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 }));
+    expect(click(rows[1])).toBe(false);
+    expect(click(rows[0])).toBe(false);
+    expect(rows[1].classList.contains('down')).toBe(true);
+    expect(rows[0].classList.contains('down')).toBe(false);
+    expect(open.mock.calls).toEqual(appUp ? [['/video/12']] : []);
+    expect(location.pathname).toBe(appUp ? '/' : '/video/12');
   });
 });

@@ -5,7 +5,8 @@ import { CmsContentEntity } from '../../model/cms_content_entity';
 import { AppManager } from '../../service/app_manager';
 import { consentService } from '../../service/consent_service';
 import { sessionService } from '../../service/session_service';
-import { getPathFromState, getStateFromPath } from '../linking';
+import { contentPath } from '../../utils/route_paths';
+import { actionForPath, getPathFromState, getStateFromPath } from '../linking';
 
 const routesOf = (path: string) =>
   getStateFromPath(path)?.routes.map((route) => ({ name: route.name, params: route.params }));
@@ -222,5 +223,35 @@ describe("a page's address", () => {
       name: 'ArticleDetail',
       params: { id: '5' },
     });
+  });
+});
+
+// The boot picture's rows link with contentPath: the address must be the one the app's own
+// navigation gives the page that row opens, and open it again.
+describe("a content record's address, as the page's boot picture links it", () => {
+  it.each([
+    ['an article', { id: '5', type: { type: '1' } }, 'ArticleDetail'],
+    ['a video', { id: '6', type: { type: '3' } }, 'VideoPlayController'],
+    ['an id that needs escaping', { id: 'a b/c?d', type: null }, 'ArticleDetail'],
+  ])('of %s', (_, fields, name) => {
+    const record = Object.assign(new CmsContentEntity(), fields);
+    const path = contentPath(record);
+    const state = {
+      index: 1,
+      routes: [
+        { key: 'h', name: 'home' },
+        { key: 'p', name, params: { entity: record } },
+      ],
+    };
+    expect(path).toBe(getPathFromState(state as never));
+    expect(routesOf(path!)?.at(-1)).toEqual({ name: 'ArticleDetail', params: { id: record.id } });
+    expect(actionForPath(path!)).toMatchObject({
+      type: 'NAVIGATE',
+      payload: { name: 'ArticleDetail', params: { id: record.id } },
+    });
+  });
+
+  it('is none for a record without id', () => {
+    expect(contentPath(new CmsContentEntity())).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CmsContentEntity } from '../../model/cms_content_entity';
+import { ListRowStyle as Row } from '../../res/list_row_style';
 import { TextStyles } from '../../res/styles';
 import type { Navigator } from '../navigator_util';
 import {
@@ -22,7 +23,7 @@ import { NetworkImage } from './network_image';
  * build is replaced in its own place.
  */
 // Rows a phone's first screen shows: their thumbnails load at once, first, without a fade.
-export const FIRST_SCREEN_ROWS = 6;
+export const FIRST_SCREEN_ROWS = Row.firstScreenRows;
 
 type ListItemProps = ContentItemProps & {
   /** The row's place in its list, when it has one. */
@@ -92,21 +93,26 @@ export function buildCmsContentListItem(
 
 const styles = StyleSheet.create({
   row: {
-    height: 110,
+    height: Row.height,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: Row.inset,
     backgroundColor: 'transparent',
   },
   cover: {
-    width: 130,
-    height: 90,
-    borderRadius: 5,
+    width: Row.coverWidth,
+    height: Row.coverHeight,
+    borderRadius: Row.coverRadius,
     overflow: 'hidden',
-    backgroundColor: '#F2F2F2',
+    backgroundColor: Row.coverBackground,
   },
-  coverImage: { width: 130, height: 90, borderRadius: 5 },
-  rowTexts: { flex: 1, height: 90, marginLeft: 10, justifyContent: 'space-between' },
-  textOnly: { paddingHorizontal: 10, paddingVertical: 10 },
-  textOnlyTitle: { minHeight: 60 },
+  coverImage: { width: Row.coverWidth, height: Row.coverHeight, borderRadius: Row.coverRadius },
+  rowTexts: {
+    flex: 1,
+    height: Row.coverHeight,
+    marginLeft: Row.textGap,
+    justifyContent: 'space-between',
+  },
+  textOnly: { paddingHorizontal: Row.inset, paddingVertical: Row.textOnlyPadding },
+  textOnlyTitle: { minHeight: Row.textOnlyTitleMinHeight },
 });

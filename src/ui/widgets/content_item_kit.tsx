@@ -9,19 +9,15 @@ import React, {
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CmsContentEntity } from '../../model/cms_content_entity';
+import { ListRowStyle } from '../../res/list_row_style';
 import { Gaps } from '../../res/styles';
+import { isVideoRecord, thumbOf as thumbOfRecord } from '../../utils/content_item';
 import { NavigatorUtil, type Navigator } from '../navigator_util';
 import { Utils } from '../utils';
 import { PlayMark } from './play_mark';
 import { TapPressable } from './tap_pressable';
 
-/** Shown when a record names no source. */
-export const DEFAULT_SOURCE_LABEL = 'Varnesse';
-
-/** Only the text "3" marks a video. */
-export function isVideoRecord(record: CmsContentEntity): boolean {
-  return record.type?.type === '3';
-}
+export { DEFAULT_SOURCE_LABEL, isVideoRecord, sourceLabel } from '../../utils/content_item';
 
 /**
  * A video opens the video feed, which goes on with the videos after it in `list` (the records
@@ -43,13 +39,9 @@ export function openCmsContent(
   }
 }
 
-export function sourceLabel(record: CmsContentEntity): string {
-  return record.ref ? record.ref : DEFAULT_SOURCE_LABEL;
-}
-
 /** The cover thumbnail address, or none for a record without cover. */
 export function thumbOf(record: CmsContentEntity): string | null {
-  return record.coverImg ? Utils.thumbImg(record.coverImg) : null;
+  return thumbOfRecord(record);
 }
 
 /** "mm:ss" for a whole number of seconds; nothing for a missing or malformed length. */
@@ -123,7 +115,7 @@ export function recordKey(record: CmsContentEntity, index: number): string {
 }
 
 const styles = StyleSheet.create({
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
+  pressed: { backgroundColor: ListRowStyle.pressedBackground },
   // A dark pill under the white length, so that it reads on any picture (above 4.5:1).
   badge: {
     position: 'absolute',

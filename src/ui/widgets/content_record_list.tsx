@@ -2,6 +2,7 @@ import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CmsContentEntity } from '../../model/cms_content_entity';
+import { ListRowStyle } from '../../res/list_row_style';
 import type { Navigator } from '../navigator_util';
 import { CmsContentListItem } from './cms_channel_list_view';
 import { ContentListScope, isVideoRecord, recordKey } from './content_item_kit';
@@ -59,5 +60,9 @@ export function HairlineDivider() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginHorizontal: 10 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: ListRowStyle.dividerColour,
+    marginHorizontal: ListRowStyle.inset,
+  },
 });

@@ -1,0 +1,87 @@
+// The web page's boot step: src/boot/boot_page.web.ts and the app modules it imports, compiled
+// by esbuild into one small script that the export puts into index.html in place of its marker,
+// so that it runs as the page is parsed, with no request of its own. The server allows it by
+// the hash of its text (server/security_headers.ts reads the page).
+import { buildSync } from 'esbuild';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { Buffer } from 'node:buffer';
+import { brotliCompressSync } from 'node:zlib';
+
+const root = resolve(import.meta.dirname, '..', '..');
+
+export const BOOT_ENTRY = join(root, 'src', 'boot', 'boot_page.web.ts');
+/** Where public/index.html wants the script. */
+export const BOOT_MARKER = '<!-- boot-page -->';
+
+/**
+ * The compiled boot step: `code` (a minified IIFE) and `inputs` (the source files it is made
+ * of). Throws when it would take in a package: it runs before anything, so it holds only the
+ * app's own plain modules (the lint rules keep react, react-native and the services out).
+ */
+export function buildBoot() {
+  const result = buildSync({
+    entryPoints: [BOOT_ENTRY],
+    bundle: true,
+    write: false,
+    minify: true,
+    format: 'iife',
+    platform: 'browser',
+    target: ['es2020'],
+    charset: 'utf8',
+    legalComments: 'none',
+    metafile: true,
+    resolveExtensions: ['.web.ts', '.ts', '.web.js', '.js'],
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'silent',
+  });
+  const inputs = Object.keys(result.metafile.inputs).map((path) =>
+    relative(root, resolve(root, path)),
+  );
+  const packaged = inputs.filter((path) => path.includes('node_modules'));
+  if (packaged.length > 0) {
+    throw new Error(`the boot step must not bundle packages: ${packaged.join(', ')}`);
+  }
+  const code = result.outputFiles[0].text.trim();
+  if (/<\/script/i.test(code)) throw new Error('the boot step holds "</script"');
+  return { code, inputs };
+}
+
+/** The sizes of the compiled step, raw and brotli, in bytes. */
+export function bootSizes(code) {
+  const raw = Buffer.byteLength(code);
+  return { raw, brotli: brotliCompressSync(Buffer.from(code)).length };
+}
+
+/**
+ * Puts the compiled boot step into `dir`/index.html in place of its marker; false when the page
+ * has no marker (already done, or a page without one).
+ */
+export function inlineBoot(dir) {
+  const page = join(dir, 'index.html');
+  if (!existsSync(page)) return false;
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes(BOOT_MARKER)) return false;
+  const { code } = buildBoot();
+  // A function replacement: the code's "$&" and the like stay as they are.
+  writeFileSync(
+    page,
+    html.replace(BOOT_MARKER, () => `<script>${code}</script>`),
+  );
+  const { raw, brotli } = bootSizes(code);
+  console.log(`boot step inlined into index.html: ${raw} bytes, ${brotli} brotli`);
+  return true;
+}
+
+// `node scripts/lib/boot_build.mjs`: the compiled step's size and what it is made of;
+// `-- --code`: the compiled step itself (the unit tests run it).
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  const { code, inputs } = buildBoot();
+  if (process.argv.includes('--code')) {
+    process.stdout.write(code);
+    process.exit(0);
+  }
+  const { raw, brotli } = bootSizes(code);
+  console.log(`boot step: ${raw} bytes, ${brotli} brotli, from ${inputs.length} files:`);
+  for (const input of inputs) console.log(`  ${input}`);
+}
