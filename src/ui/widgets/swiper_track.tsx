@@ -55,8 +55,8 @@ export class SwiperTrack {
       this.running = null;
       if (finished) {
         // The last frame may stop a rounding error short of the page; rest exactly on it.
+        if (this.options.onStep && this.at !== page) this.value.setValue(page);
         this.at = page;
-        if (this.options.onStep) this.value.setValue(page);
       }
       done(finished);
     });
