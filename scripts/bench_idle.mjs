@@ -10,6 +10,7 @@
 //   BENCH_PORT=<port>       the first demo server's port (default 18790; the second one's is +1)
 //   BENCH_ROUNDS=<n>        rounds (default 3)
 //   BENCH_IDLE_MS=<ms>      the idle window (default 30000)
+//   BENCH_SETTLE_MS=<ms>    the wait between the first rows and the window (default 10000)
 import {
   CPU_SLOWDOWN,
   launchChromium,
@@ -23,8 +24,9 @@ import {
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 18790);
 const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 30_000);
-// After the first rows and the banner are up, time for the rest of the start to finish.
-const SETTLE_MS = 5000;
+// After the first rows and the banner are up, time for the rest of the start (its deferred
+// chunks and requests, the collection of its garbage) to finish before the idle window.
+const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 10_000);
 const GOAL = 1.2;
 const PLAIN_PAGE = 'bench_idle_plain.html';
 
