@@ -231,6 +231,39 @@ test.describe('touch on the home page', () => {
     }
   });
 
+  test('a mouse swipe on the banner turns it too, opens nothing and keeps the tab', async ({
+    consented: page,
+  }) => {
+    await openHome(page);
+    await expect(item(page, '推荐', 1)).toBeInViewport();
+    const box = await banner(page).boundingBox();
+    if (!box) throw new Error('no banner');
+    const y = box.y + box.height / 2;
+    const before = await currentDot(page);
+    await mouseStroke(page, { x: box.x + box.width - 30, y }, { x: box.x + 60, y });
+    await expect.poll(() => currentDot(page)).not.toBe(before);
+    // Touched, it turns by itself no more.
+    const after = await currentDot(page);
+    await quietWindow(page, 3600);
+    expect(await currentDot(page)).toBe(after);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await expect(topTab(page, '推荐')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a finger drag up that starts on the banner scrolls the list', async ({
+    consented: page,
+  }) => {
+    await openHome(page);
+    await expect(item(page, '推荐', 1)).toBeInViewport();
+    const box = await banner(page).boundingBox();
+    if (!box) throw new Error('no banner');
+    const x = box.x + box.width / 2;
+    await fingerStroke(page, { x, y: box.y + box.height - 10 }, { x, y: box.y - 60 });
+    await expect
+      .poll(async () => (await banner(page).boundingBox())?.y ?? 0)
+      .toBeLessThan(box.y - 20);
+  });
+
   test('a swipe below the banner changes the top tab', async ({ consented: page }) => {
     await openHome(page);
     await expect(item(page, '推荐', 1)).toBeInViewport();

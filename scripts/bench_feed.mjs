@@ -1,153 +1,327 @@
 #!/usr/bin/env node
 // Opens a feed of 20 videos in Chromium against the demo server, swipes through all of them
 // and prints the most <video> elements alive at once, the JS heap before and after, and the
-// requests sent while one video is watched for 30 s. Needs a web build (npm run export:web, or
-// BENCH_WEB_ROOT=<dir>); figures are for comparing runs, not devices.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// requests sent while one video is watched for 30 s. Then, on an emulated phone (390 x 844,
+// 4x CPU), 8 page turns by finger swipes (touch events, as a phone sends them): the frame
+// intervals' p95 and the long tasks, beside a plain CSS scroll-snap feed of the same videos, in
+// interleaved rounds. Figures are for comparing runs, not devices.
+//
+//   BENCH_WEB_ROOT=<dir>    the web build (default: dist, exported when stale)
+//   BENCH_BEFORE_ROOT=<dir> a second build whose page turns are measured in the same rounds
+//   BENCH_PORT=<port>       the demo server's port (default 18897; the second one's is +1)
+//   BENCH_ROUNDS=<n>        rounds of page turns (default 3)
+//   BENCH_WATCH_MS=<ms>     the watching window (default 30000)
+import {
+  CPU_SLOWDOWN,
+  fingerSwipe,
+  launchChromium,
+  loadLine,
+  median,
+  percentile,
+  phonePage,
+  serveBuild,
+  webBuildRoot,
+} from './lib/bench_browser.mjs';
 
-import { chromium } from '@playwright/test';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const webRoot = process.env.BENCH_WEB_ROOT ?? 'dist';
 const port = Number(process.env.BENCH_PORT ?? 18897);
 const watchMs = Number(process.env.BENCH_WATCH_MS ?? 30_000);
-const base = `http://127.0.0.1:${port}`;
+const TURN_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const TURNS = 8;
+// A turn's settle and the next page's start, before the next swipe.
+const TURN_GAP_MS = 1200;
+const PLAIN_FEED = 'bench_feed_plain.html';
 
-if (!existsSync(join(root, webRoot, 'index.html'))) {
-  console.error(`bench:feed: no web build in ${webRoot}; run npm run export:web first`);
-  process.exit(1);
-}
-
-const dir = mkdtempSync(join(tmpdir(), 'bench-feed-'));
-const server = spawn(
-  join(root, 'node_modules/.bin/tsx'),
-  [join(root, 'server/main.ts'), '--reset'],
-  {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB: join(dir, 'bench.sqlite'),
-      WEB_ROOT: webRoot,
-      AMAP_KEY: '0123456789abcdef0123456789abcdef',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  },
-);
-
-async function waitForServer() {
-  for (let i = 0; i < 200; i += 1) {
-    try {
-      if ((await fetch(`${base}/`)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
+// The same videos of the 视频 channel as full-screen pages of a CSS scroll-snap feed; the page
+// in view plays, the others pause.
+const plainFeed = `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>plain feed</title>
+<style>
+html,body{margin:0;height:100%;background:#000}
+#feed{height:100vh;overflow-y:scroll;scroll-snap-type:y mandatory;overscroll-behavior:contain}
+section{height:100vh;scroll-snap-align:start;scroll-snap-stop:always;position:relative}
+video{width:100%;height:100%;object-fit:contain}
+p{position:absolute;left:10px;bottom:40px;margin:0;color:#fff}
+</style></head>
+<body><div id="feed"></div>
+<script>
+(async () => {
+  const pad = (n) => String(n).padStart(2, '0');
+  const d = new Date();
+  const endTime = d.getFullYear() + '-' + pad(d.getMonth() + 1) + '-' + pad(d.getDate()) + ' ' +
+    pad(d.getHours()) + ':' + pad(d.getMinutes()) + ':' + pad(d.getSeconds());
+  const tree = await (await fetch('/api/cms/channels?ps=9999')).json();
+  const channel = tree.data.records.find((c) => c.code === 'video');
+  const query = new URLSearchParams({
+    ps: '20', pi: '1', sort: 'top.descend-sort.descend-publish_time.descend', endTime,
+    channelId: channel.id, channelCode: channel.code,
+  });
+  const records = (await (await fetch('/api/cms/contents?' + query)).json()).data.records
+    .filter((r) => r.type && r.type.type === '3');
+  const feed = document.getElementById('feed');
+  for (const record of records) {
+    const section = document.createElement('section');
+    const video = document.createElement('video');
+    video.src = record.coverImg.split('.jpg').join('.mp4');
+    video.preload = 'metadata';
+    video.playsInline = true;
+    video.loop = true;
+    const title = document.createElement('p');
+    title.textContent = record.title;
+    section.append(video, title);
+    feed.append(section);
   }
-  throw new Error('the demo server did not start');
-}
+  const observer = new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      const video = entry.target.querySelector('video');
+      if (entry.intersectionRatio > 0.9) video.play().catch(() => {});
+      else video.pause();
+    }
+  }, { threshold: [0, 0.9] });
+  for (const section of feed.children) observer.observe(section);
+  window.__ready = records.length > 0;
+})();
+</script>
+</body>
+</html>
+`;
 
 const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
 
-let browser;
-try {
-  await waitForServer();
-  browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-  });
-  await context.addInitScript(() => {
-    if (window.top !== window) return;
-    window.localStorage.setItem('user-agreement', 'true');
-    // The most <video> elements in the document at any moment, however briefly.
-    window.__videoPeak = 0;
-    const count = () => {
-      window.__videoPeak = Math.max(window.__videoPeak, document.querySelectorAll('video').length);
-    };
-    new MutationObserver(count).observe(document, { childList: true, subtree: true });
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  };
-
-  await page.goto(`${base}/`);
+/** Opens the 视频 tab's first video: a feed of it and the videos after it. */
+async function openFeed(page, origin) {
+  await page.goto(`${origin}/`);
   await page.getByRole('tab', { name: '视频', exact: true }).click();
   const first = page
     .getByTestId('list-item-video')
     .filter({ hasText: /视频1：/ })
     .first();
-  await first.waitFor();
+  await first.waitFor({ timeout: 60_000 });
   await first.click();
   await page.getByTestId('video-feed').waitFor();
-
-  const playing = (index) =>
-    page
-      .getByTestId(`video-page-${index}`)
-      .locator('video')
-      .evaluate((v) => !v.paused && v.currentTime > 0.2)
-      .catch(() => false);
-  const waitPlaying = async (index) => {
-    for (let i = 0; i < 100; i += 1) {
-      if (await playing(index)) return true;
-      await page.waitForTimeout(100);
-    }
-    return false;
-  };
-
-  await waitPlaying(0);
-  const pages = await page.evaluate(
-    () => document.querySelectorAll('[data-testid^="video-swiper-page-"]').length,
-  );
-  const heapBefore = await heap();
-
-  // The feed holds the tapped video and the videos after it: swipe to the last one.
-  let index = 0;
-  let reached = 0;
-  for (let step = 0; step < 40 && index < 19; step += 1) {
-    await page.keyboard.press('ArrowDown');
-    index += 1;
-    if (!(await waitPlaying(index))) break;
-    reached = index;
-  }
-  const heapAfter = await heap();
-  const peak = await page.evaluate(() => window.__videoPeak);
-  const aliveNow = await page.locator('video').count();
-
-  const seen = { api: 0, media: 0, other: 0 };
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.startsWith('/api/')) seen.api += 1;
-    else if (path.startsWith('/media/')) seen.media += 1;
-    else seen.other += 1;
-  });
-  await page.waitForTimeout(watchMs);
-
-  console.log('\nVideo feed, 390 x 844 window, Chromium');
-  console.table({
-    'pages built at the start': pages,
-    'last page reached (0 = first)': reached,
-    'most <video> elements at once (goal <= 3)': peak,
-    '<video> elements at the end': aliveNow,
-    'JS heap before the swipes (MB)': mb(heapBefore),
-    'JS heap after 19 swipes (MB)': mb(heapAfter),
-    [`API requests while watching ${watchMs / 1000} s (goal 0)`]: seen.api,
-    [`media requests while watching ${watchMs / 1000} s`]: seen.media,
-    [`other requests while watching ${watchMs / 1000} s`]: seen.other,
-  });
-} finally {
-  await browser?.close();
-  server.kill();
-  rmSync(dir, { recursive: true, force: true });
 }
+
+const playingIn = (page, selector) =>
+  page
+    .locator(selector)
+    .locator('video')
+    .evaluate((v) => !v.paused && v.currentTime > 0.2)
+    .catch(() => false);
+
+async function waitFor(check, tries = 100) {
+  for (let i = 0; i < tries; i += 1) {
+    if (await check()) return true;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return false;
+}
+
+/** The first part: <video> elements, heap and requests, unthrottled. */
+async function aliveAndWatching(browser, origin) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  });
+  try {
+    await context.addInitScript(() => {
+      if (window.top !== window) return;
+      window.localStorage.setItem('user-agreement', 'true');
+      // The most <video> elements in the document at any moment, however briefly.
+      window.__videoPeak = 0;
+      const count = () => {
+        window.__videoPeak = Math.max(
+          window.__videoPeak,
+          document.querySelectorAll('video').length,
+        );
+      };
+      new MutationObserver(count).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    await openFeed(page, origin);
+    const playing = (index) => playingIn(page, `[data-testid="video-page-${index}"]`);
+
+    await waitFor(() => playing(0));
+    const pages = await page.evaluate(
+      () => document.querySelectorAll('[data-testid^="video-swiper-page-"]').length,
+    );
+    const heapBefore = await heap();
+
+    // The feed holds the tapped video and the videos after it: swipe to the last one.
+    let index = 0;
+    let reached = 0;
+    for (let step = 0; step < 40 && index < 19; step += 1) {
+      await page.keyboard.press('ArrowDown');
+      index += 1;
+      if (!(await waitFor(() => playing(index)))) break;
+      reached = index;
+    }
+    const heapAfter = await heap();
+    const peak = await page.evaluate(() => window.__videoPeak);
+    const aliveNow = await page.locator('video').count();
+
+    const seen = { api: 0, media: 0, other: 0 };
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/api/')) seen.api += 1;
+      else if (path.startsWith('/media/')) seen.media += 1;
+      else seen.other += 1;
+    });
+    await page.waitForTimeout(watchMs);
+
+    console.log('\nVideo feed, 390 x 844 window, Chromium');
+    console.table({
+      'pages built at the start': pages,
+      'last page reached (0 = first)': reached,
+      'most <video> elements at once (goal <= 3)': peak,
+      '<video> elements at the end': aliveNow,
+      'JS heap before the swipes (MB)': mb(heapBefore),
+      'JS heap after 19 swipes (MB)': mb(heapAfter),
+      [`API requests while watching ${watchMs / 1000} s (goal 0)`]: seen.api,
+      [`media requests while watching ${watchMs / 1000} s`]: seen.media,
+      [`other requests while watching ${watchMs / 1000} s`]: seen.other,
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+// Installed before the turns: every frame's interval and every long task from now on.
+function recordFrames() {
+  window.__frames = [];
+  window.__longTasks = [];
+  const from = performance.now();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.startTime >= from) window.__longTasks.push(Math.round(entry.duration));
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  let last = null;
+  const frame = (now) => {
+    if (last !== null) window.__frames.push(now - last);
+    last = now;
+    if (!window.__stopFrames) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** 8 finger swipes up on an open feed; `restedOn(i)` tells when page i is in view and playing. */
+async function turnPages(page, cdp, restedOn) {
+  await page.evaluate(recordFrames);
+  let reached = 0;
+  for (let turn = 1; turn <= TURNS; turn += 1) {
+    await fingerSwipe(cdp, { x: 195, y: 650 }, { x: 195, y: 250 });
+    await page.waitForTimeout(TURN_GAP_MS);
+    if (await waitFor(() => restedOn(turn), 30)) reached = turn;
+  }
+  const { frames, longTasks } = await page.evaluate(() => {
+    window.__stopFrames = true;
+    return { frames: window.__frames, longTasks: window.__longTasks };
+  });
+  return { frames, longTasks, reached };
+}
+
+async function appTurns(browser, origin) {
+  const { context, page, cdp } = await phonePage(browser);
+  try {
+    await openFeed(page, origin);
+    await waitFor(() => playingIn(page, '[data-testid="video-page-0"]'), 200);
+    return await turnPages(page, cdp, async (i) => {
+      const inView = await page
+        .getByTestId(`video-page-${i}`)
+        .evaluate((node) => {
+          const box = node.getBoundingClientRect();
+          return Math.abs(box.top) < 2;
+        })
+        .catch(() => false);
+      return inView && (await playingIn(page, `[data-testid="video-page-${i}"]`));
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function plainTurns(browser, origin) {
+  const { context, page, cdp } = await phonePage(browser, { pages: { [PLAIN_FEED]: plainFeed } });
+  try {
+    await page.goto(`${origin}/${PLAIN_FEED}`);
+    await page.waitForFunction(() => window.__ready === true, null, { timeout: 60_000 });
+    await waitFor(() => playingIn(page, 'section:nth-child(1)'), 200);
+    return await turnPages(page, cdp, async (i) => {
+      const inView = await page.evaluate(
+        (at) => Math.abs(document.getElementById('feed').scrollTop - at * innerHeight) < 2,
+        i,
+      );
+      return inView && (await playingIn(page, `section:nth-child(${i + 1})`));
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const builds = [{ name: 'app', source: webBuildRoot() }];
+  if (process.env.BENCH_BEFORE_ROOT) {
+    builds.push({ name: 'app before', source: webBuildRoot(process.env.BENCH_BEFORE_ROOT) });
+  }
+  const servers = [];
+  let browser;
+  try {
+    for (const [i, build] of builds.entries()) {
+      const served = await serveBuild(build.source, port + i);
+      servers.push(served);
+      build.origin = served.origin;
+    }
+    browser = await launchChromium();
+    await aliveAndWatching(browser, builds[0].origin);
+
+    const contenders = [
+      ...builds.map((b) => ({ name: b.name, run: () => appTurns(browser, b.origin) })),
+      { name: 'plain scroll-snap feed', run: () => plainTurns(browser, builds[0].origin) },
+    ];
+    const results = new Map(contenders.map((c) => [c.name, []]));
+    console.log(`\n${loadLine()}`);
+    for (let round = 1; round <= TURN_ROUNDS; round += 1) {
+      const line = [];
+      for (const contender of contenders) {
+        const r = await contender.run();
+        results.get(contender.name).push(r);
+        line.push(
+          `${contender.name} p95 ${percentile(r.frames, 95).toFixed(1)} ms, ` +
+            `${r.longTasks.length} long tasks [${r.longTasks.join(' ')}], reached ${r.reached}`,
+        );
+      }
+      console.log(`round ${round}: ${line.join('; ')}; ${loadLine()}`);
+    }
+    console.log(
+      `\n${TURNS} page turns by finger swipes, ${CPU_SLOWDOWN}x CPU, 390 x 844, median of ` +
+        `${TURN_ROUNDS} rounds; goal: no long task`,
+    );
+    console.table(
+      contenders.map(({ name }) => {
+        const rs = results.get(name);
+        return {
+          feed: name,
+          'frame p50 (ms)': Number(median(rs.map((r) => percentile(r.frames, 50))).toFixed(1)),
+          'frame p95 (ms)': Number(median(rs.map((r) => percentile(r.frames, 95))).toFixed(1)),
+          [`long tasks per ${TURNS} turns`]: median(rs.map((r) => r.longTasks.length)),
+          'longest task (ms)': median(rs.map((r) => Math.max(0, ...r.longTasks))),
+          'pages reached': median(rs.map((r) => r.reached)),
+        };
+      }),
+    );
+    console.log(loadLine());
+  } finally {
+    await browser?.close();
+    for (const served of servers) await served.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 
 /** What a screen's navigation offers for naming it. */
 interface Titled {
@@ -12,6 +12,8 @@ interface Titled {
 export function useScreenTitle(navigation: Titled, title: string | null | undefined): void {
   useEffect(() => {
     const text = title?.trim();
-    if (text) navigation.setOptions({ title: text });
+    // New options draw the whole navigator again: work that may wait for the frames between
+    // (a feed names each page it comes to rest on).
+    if (text) startTransition(() => navigation.setOptions({ title: text }));
   }, [navigation, title]);
 }

@@ -1,5 +1,6 @@
 import React, {
   createContext,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -9,8 +10,6 @@ import React, {
   type ReactNode,
 } from 'react';
 import {
-  Animated,
-  Easing,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -20,6 +19,7 @@ import {
 import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
 
 import { useSwiperWebInput } from './swiper_input';
+import { SwiperTrack, SwiperTrackView } from './swiper_track';
 import {
   animateTargetOf,
   autoplayStepOf,
@@ -113,8 +113,6 @@ export interface SwiperProps {
   testID?: string;
 }
 
-// Flutter's ease-out curve, which the page animations use.
-const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 const SETTLE_MS = 250;
 const SLOP = 10;
 
@@ -131,6 +129,7 @@ export function useSwiperPagerGesture(): GestureType | null {
 
 type PagerConfig = {
   controller: SwiperController;
+  vertical: boolean;
   pageCount: number;
   circular: boolean;
   autoStart: boolean;
@@ -143,10 +142,13 @@ type PageRange = { first: number; last: number };
 
 /**
  * The moving parts of one mounted swiper: the position in pages, the settle rule, the circular
- * wrap and the autoplay. The view only draws what it says.
+ * wrap and the autoplay. The view only draws what it says. The pages move on a track: on the
+ * phones frame by frame, each step reported; in the browser a settle or a key's page turn is
+ * an animation the compositor runs, reported when it starts and when it has ended (every step
+ * of a drag is reported on both).
  */
 class Pager implements SwiperHandle {
-  readonly position: Animated.Value;
+  readonly track: SwiperTrack;
   private at: number;
   private index: number;
   private lastPage: number;
@@ -156,7 +158,6 @@ class Pager implements SwiperHandle {
   private dragging = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private size = 0;
-  private listenerId: string;
   private config: PagerConfig;
   private onBuilt: (range: PageRange) => void = () => {};
 
@@ -166,12 +167,19 @@ class Pager implements SwiperHandle {
     this.index = this.at;
     this.lastPage = this.at;
     this.settleTarget = this.at;
-    this.position = new Animated.Value(this.at);
-    this.listenerId = this.position.addListener(({ value }) => this.onStep(value));
+    this.track = new SwiperTrack({
+      vertical: config.vertical,
+      initial: this.at,
+      onStep: (value) => this.onStep(value),
+    });
   }
 
+  /** The pages around the one at rest, and the one a settle heads to. */
   builtPages(): PageRange {
-    return builtPagesOf(this.at, this.lastPage, this.config.keepAround, this.config.pageCount);
+    const { keepAround, pageCount } = this.config;
+    const range = builtPagesOf(this.at, this.lastPage, keepAround, pageCount);
+    const heading = Math.min(Math.max(this.settleTarget, 0), Math.max(pageCount - 1, 0));
+    return { first: Math.min(range.first, heading), last: Math.max(range.last, heading) };
   }
 
   mount(onBuilt: (range: PageRange) => void): () => void {
@@ -183,7 +191,7 @@ class Pager implements SwiperHandle {
       this.onBuilt = () => {};
       controller.detach(this);
       this.stopAutoplay();
-      this.position.stopAnimation();
+      this.track.stop();
     };
   }
 
@@ -214,14 +222,15 @@ class Pager implements SwiperHandle {
 
   setSize(size: number): void {
     this.size = size;
+    this.track.setSize(size);
   }
 
   page(): number {
-    return this.at;
+    return this.track.position();
   }
 
   dispose(): void {
-    this.position.removeListener(this.listenerId);
+    this.track.dispose();
   }
 
   // Every scroll step: listeners first, then the settle rule, then the page-change bookkeeping.
@@ -245,25 +254,16 @@ class Pager implements SwiperHandle {
   }
 
   private jumpTo(page: number): void {
-    this.position.stopAnimation();
+    this.track.stop();
     this.settleTarget = page;
     // A wrap in the middle of a drag moves the drag along with it.
     if (this.dragging) this.dragStart += page - this.at;
-    if (this.at !== page) this.position.setValue(page);
+    if (this.at !== page) this.track.set(page);
   }
 
   private runTo(target: number, duration: number, done?: () => void): void {
     this.settleTarget = target;
-    Animated.timing(this.position, {
-      toValue: target,
-      duration,
-      easing: EASE_OUT,
-      useNativeDriver: false,
-    }).start(({ finished }) => {
-      // The last frame may stop a rounding error short of the page; rest exactly on it.
-      if (finished && this.at !== target) this.position.setValue(target);
-      done?.();
-    });
+    this.track.glide(target, duration, () => done?.());
   }
 
   animateToPage(page: number, duration: number): Promise<void> {
@@ -276,7 +276,7 @@ class Pager implements SwiperHandle {
       const target = animateTargetOf(page, pageCount, circular);
       this.index = target;
       this.animating = true;
-      this.position.stopAnimation();
+      this.track.stop();
       this.runTo(target, duration, () => {
         this.animating = false;
         if (this.config.circular) {
@@ -315,21 +315,19 @@ class Pager implements SwiperHandle {
     const from = this.animating ? Math.round(this.at) : this.settleTarget;
     const target = Math.min(Math.max(from + direction, 0), pageCount - 1);
     if (target === this.at) return;
-    this.position.stopAnimation();
+    this.track.stop();
     this.runTo(target, SETTLE_MS);
   };
 
   dragBegin = (): void => {
-    this.position.stopAnimation();
+    this.track.stop();
     this.dragStart = this.at;
     this.dragging = true;
   };
 
   dragMove = (translation: number): void => {
     if (this.size <= 0) return;
-    this.position.setValue(
-      overscrolled(this.dragStart - translation / this.size, this.config.pageCount),
-    );
+    this.track.set(overscrolled(this.dragStart - translation / this.size, this.config.pageCount));
   };
 
   dragEnd = (velocity: number): void => {
@@ -367,6 +365,7 @@ export function Swiper({
   const isCircular = pageCount !== childCount;
   const config: PagerConfig = {
     controller,
+    vertical,
     pageCount,
     circular: isCircular,
     autoStart,
@@ -383,8 +382,12 @@ export function Swiper({
     pager.configure(config);
   });
   useLayoutEffect(() => {
+    // Building and dropping pages (a video page holds a player) is work that may wait for
+    // the frames in between: a transition, which React does in slices.
     const unmount = pager.mount((next) =>
-      setBuilt((old) => (old.first === next.first && old.last === next.last ? old : next)),
+      startTransition(() =>
+        setBuilt((old) => (old.first === next.first && old.last === next.last ? old : next)),
+      ),
     );
     return unmount;
   }, [pager]);
@@ -421,16 +424,6 @@ export function Swiper({
     setSize(next);
   };
 
-  const translate = useMemo(
-    () =>
-      pager.position.interpolate({
-        inputRange: [0, 1],
-        outputRange: [0, -size],
-        extrapolate: 'extend',
-      }),
-    [pager, size],
-  );
-
   const pages: ReactNode[] = [];
   if (size > 0) {
     const last = Math.min(built.last, pageCount - 1);
@@ -456,14 +449,9 @@ export function Swiper({
           collapsable={false}
           testID={testID}
         >
-          <Animated.View
-            style={[
-              StyleSheet.absoluteFill,
-              { transform: vertical ? [{ translateY: translate }] : [{ translateX: translate }] },
-            ]}
-          >
+          <SwiperTrackView track={pager.track} size={size} vertical={vertical}>
             {pages}
-          </Animated.View>
+          </SwiperTrackView>
         </View>
       </GestureDetector>
     </PagerGestureContext.Provider>

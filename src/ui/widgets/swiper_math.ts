@@ -108,3 +108,29 @@ export function builtPagesOf(
   const last = Math.min(pageCount - 1, Math.max(Math.ceil(position), restPage + around));
   return { first, last };
 }
+
+/**
+ * Where an item of an endless carousel stands on its row of pages (page p shows item p mod
+ * count). The pages from `low` to `high` (those in view and the one a turn heads to) show
+ * their own items; any other item stands on the nearest page outside them, forwards on a tie,
+ * so that the next slide waits on the right.
+ */
+export function carouselPlaceOf(item: number, count: number, low: number, high: number): number {
+  for (let page = low; page <= high; page += 1) if (mod(page, count) === item) return page;
+  const forward = high + mod(item - high, count);
+  const backward = low - mod(low - item, count);
+  return forward - high <= low - backward ? forward : backward;
+}
+
+/** Where a released carousel drag settles: as `releaseTargetOf`, at most a page from `base`. */
+export function carouselReleaseOf(
+  position: number,
+  velocityPagesPerSecond: number,
+  base: number,
+): number {
+  let target: number;
+  if (velocityPagesPerSecond > FLING_PAGES_PER_SECOND) target = Math.ceil(position);
+  else if (velocityPagesPerSecond < -FLING_PAGES_PER_SECOND) target = Math.floor(position);
+  else target = Math.round(position);
+  return clamp(target, base - 1, base + 1);
+}

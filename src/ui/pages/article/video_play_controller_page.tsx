@@ -1,5 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -48,7 +55,8 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
         if (j !== page) eventBus.emit(playEventOf(j), page);
       }
       eventBus.emit(playEventOf(page), page);
-      setRestPage(page);
+      // The players hear the event at once; who holds one, and the title, may wait a frame.
+      startTransition(() => setRestPage(page));
     };
     controller.addListener(onScroll);
     return () => controller.removeListener(onScroll);

@@ -1,43 +1,39 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React, { Profiler } from 'react';
-import { AppState, ScrollView, Text, type AppStateStatus } from 'react-native';
+import React from 'react';
+import { AppState, StyleSheet, Text, type AppStateStatus } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { renderWithProviders } from '../../../../test/test_utils';
 import { CmsContentEntity } from '../../../model/cms_content_entity';
-import { AUTOPLAY_MS, BannerCarousel, Carousel } from '../banner_carousel';
+import {
+  AUTOPLAY_MS,
+  BannerCarousel,
+  Carousel,
+  NEIGHBOURS_AFTER_MS,
+  TURN_MS,
+} from '../banner_carousel';
 import { ChannelTabs } from '../channel_tabs';
 
 const WIDTH = 390;
 const slides = ['甲', '乙', '丙'];
 
-let scrolls: { x: number; animated?: boolean }[];
-let renders: number;
-
 beforeEach(() => {
   jest.useFakeTimers();
-  scrolls = [];
-  renders = 0;
-  jest
-    .spyOn(ScrollView.prototype as unknown as { scrollTo: (o: object) => void }, 'scrollTo')
-    .mockImplementation((options) => {
-      scrolls.push(options as { x: number; animated?: boolean });
-    });
 });
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
-function carousel() {
+function carousel(items: string[] = slides) {
   return (
-    <Profiler id="carousel" onRender={() => (renders += 1)}>
-      <Carousel
-        items={slides}
-        height={200}
-        keyOf={(item) => item}
-        renderSlide={(item, _, __, copy) => <Text>{copy ? `copy ${item}` : item}</Text>}
-      />
-    </Profiler>
+    <Carousel
+      items={items}
+      height={200}
+      keyOf={(item) => item}
+      renderSlide={(item) => <Text>{item}</Text>}
+    />
   );
 }
 
@@ -46,19 +42,16 @@ const currentDot = () =>
     .getAllByTestId(/^swiper-dot/, { includeHiddenElements: true })
     .findIndex((dot) => dot.props.testID === 'swiper-dot-current');
 
-const scrollTo = (x: number) =>
-  fireEvent.scroll(screen.getByTestId('swiper-pager'), {
-    nativeEvent: {
-      contentOffset: { x, y: 0 },
-      contentSize: { width: WIDTH * 5, height: 200 },
-      layoutMeasurement: { width: WIDTH, height: 200 },
-    },
-  });
-
-const restAt = async (x: number) => {
-  await act(async () => scrollTo(x));
-  await act(async () => jest.advanceTimersByTime(200));
-};
+/** The slides mounted, each with the page of the row it stands on (its left edge ÷ width). */
+const placed = () =>
+  Object.fromEntries(
+    screen.queryAllByText(/^[甲乙丙丁]$/).map((text) => {
+      let box = text.parent;
+      while (box && StyleSheet.flatten(box.props.style)?.position !== 'absolute') box = box.parent;
+      const left = Number(StyleSheet.flatten(box?.props.style)?.left);
+      return [String(text.props.children), left / WIDTH];
+    }),
+  );
 
 async function mount(ui: React.ReactElement = carousel()) {
   await renderWithProviders(ui);
@@ -69,78 +62,101 @@ async function mount(ui: React.ReactElement = carousel()) {
   );
 }
 
-const turn = () => act(async () => jest.advanceTimersByTime(AUTOPLAY_MS));
+const wait = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
+// An autoplay period: a turn that starts within it has ended by its end (after the first).
+const turn = () => wait(AUTOPLAY_MS);
+// From the start of the autoplay to the end of its first turn.
+const firstTurn = () => wait(AUTOPLAY_MS + TURN_MS);
+
+// A sideways drag of `distance` points (leftwards negative) released at `velocity` points/s.
+async function drag(distance: number, velocity = 0) {
+  await act(async () => {
+    fireGestureHandler(getByGestureTestId('swiper-pan'), [
+      { state: State.BEGAN, translationX: 0 },
+      { state: State.ACTIVE, translationX: distance / 2 },
+      { translationX: distance },
+      { state: State.END, translationX: distance, velocityX: velocity },
+    ]);
+  });
+  await wait(600);
+}
 
 describe('Carousel', () => {
-  it('goes on from the last slide to the first, forwards, and moves unseen off the copy', async () => {
+  it('mounts only the slide in view at first, and its neighbours, on either side, before the first turn', async () => {
     await mount();
-    // Page 0 is the copy of the last slide: the first slide stands at page 1.
-    expect(scrolls.at(-1)).toMatchObject({ x: WIDTH, animated: false });
-    for (let n = 2; n <= 3; n++) {
-      await turn();
-      expect(scrolls.at(-1)).toMatchObject({ x: n * WIDTH, animated: true });
-      await restAt(n * WIDTH);
-    }
-    expect(currentDot()).toBe(2);
-    scrolls = [];
-    await turn();
-    // Forwards onto the copy of the first slide, then back to the first slide without animation.
-    expect(scrolls).toEqual([expect.objectContaining({ x: 4 * WIDTH, animated: true })]);
-    expect(currentDot()).toBe(0);
-    await restAt(4 * WIDTH);
-    expect(scrolls.at(-1)).toMatchObject({ x: WIDTH, animated: false });
-    expect(currentDot()).toBe(0);
+    expect(placed()).toEqual({ 甲: 0 });
+    await wait(NEIGHBOURS_AFTER_MS);
+    expect(placed()).toEqual({ 甲: 0, 乙: 1, 丙: -1 });
+    expect(NEIGHBOURS_AFTER_MS).toBeLessThan(AUTOPLAY_MS);
   });
 
-  it('wraps by hand both ways', async () => {
+  it('goes round forwards without end: the slide left behind waits on the other side', async () => {
     await mount();
-    // A swipe back from the first slide rests on the copy of the last.
-    await restAt(0);
-    expect(currentDot()).toBe(2);
-    expect(scrolls.at(-1)).toMatchObject({ x: 3 * WIDTH, animated: false });
-    await restAt(4 * WIDTH);
+    await wait(NEIGHBOURS_AFTER_MS);
+    await turn();
+    expect(currentDot()).toBe(1);
+    expect(placed()).toEqual({ 甲: 0, 乙: 1, 丙: 2 });
+    await turn();
+    await turn();
+    // Page 3 of the row shows the first slide again.
     expect(currentDot()).toBe(0);
-    expect(scrolls.at(-1)).toMatchObject({ x: WIDTH, animated: false });
+    expect(placed()).toEqual({ 甲: 3, 乙: 4, 丙: 2 });
   });
 
-  it('renders once per turn, whatever the scroll steps on the way', async () => {
+  it.each([
+    ['a swipe to the left shows the next slide', -WIDTH * 0.6, 0, 1],
+    ['a short fling to the left too', -WIDTH * 0.2, -1000, 1],
+    ['a short slow drag springs back', -WIDTH * 0.2, 0, 0],
+    ['a swipe to the right from the first shows the last', WIDTH * 0.6, 0, 2],
+    ['a drag of two widths turns one slide', -WIDTH * 2, -3000, 1],
+  ])('%s', async (_, distance, velocity, dot) => {
     await mount();
-    renders = 0;
+    await drag(distance, velocity);
+    expect(currentDot()).toBe(dot);
+  });
+
+  it('stops turning by itself once touched', async () => {
+    await mount();
+    await drag(-WIDTH * 0.6);
+    expect(currentDot()).toBe(1);
     await turn();
-    for (const x of [1.2, 1.45, 1.6, 1.9, 2].map((p) => p * WIDTH))
-      await act(async () => scrollTo(x));
-    await act(async () => jest.advanceTimersByTime(200));
-    expect(renders).toBe(1);
+    await turn();
     expect(currentDot()).toBe(1);
   });
 
-  it('moves off the copy again when laid out late (a tab page shown for the first time)', async () => {
-    await mount();
-    scrolls = [];
-    await act(async () =>
-      fireEvent(screen.getByTestId('swiper'), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 200 } },
-      }),
-    );
-    expect(scrolls).toEqual([expect.objectContaining({ x: WIDTH, animated: false })]);
+  it('a single slide neither turns nor drags', async () => {
+    await mount(carousel(['甲']));
+    await turn();
+    await drag(-WIDTH);
+    expect(placed()).toEqual({ 甲: 0 });
+    expect(currentDot()).toBe(0);
   });
 
-  it('loads the pictures of the copies at once, so that a wrap never shows a blank slide', async () => {
+  it('two slides: the other one comes in from the side it is dragged from', async () => {
+    await mount(carousel(['甲', '乙']));
+    await wait(NEIGHBOURS_AFTER_MS);
+    expect(placed()).toEqual({ 甲: 0, 乙: 1 });
+    await drag(WIDTH * 0.6);
+    expect(currentDot()).toBe(1);
+    expect(placed()).toEqual({ 甲: 0, 乙: -1 });
+  });
+
+  it('loads the pictures of the slides it mounts at once, so that none slides in blank', async () => {
     const banners = ['a', 'b', 'c'].map((id) =>
       Object.assign(new CmsContentEntity(), { id, title: id, coverImg: `http://x/${id}.jpg` }),
     );
     await renderWithProviders(<BannerCarousel banners={banners} navigation={null} />);
+    await wait(NEIGHBOURS_AFTER_MS);
     const loading = screen
       .getAllByTestId('banner-cover', { includeHiddenElements: true })
       .map((cover) => cover.props.loading ?? 'lazy');
-    expect(loading).toEqual(['eager', 'lazy', 'lazy', 'lazy', 'eager']);
-  });
-
-  it('keeps the copies from screen readers', async () => {
-    await mount();
-    expect(screen.queryByText('copy 丙')).toBeNull();
-    expect(screen.getByText('copy 丙', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText('丙')).toBeTruthy();
+    expect(loading).toEqual(['eager', 'eager', 'eager']);
+    // Each slide is a button named by its title.
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
   });
 });
 
@@ -155,13 +171,11 @@ describe('Carousel turns only while it can be seen', () => {
         renderPage={(key) => (key === 'a' ? carousel() : <Text>other</Text>)}
       />,
     );
-    await turn();
+    await firstTurn();
     expect(currentDot()).toBe(1);
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: '要闻' })));
-    const before = scrolls.length;
     await turn();
     await turn();
-    expect(scrolls.length).toBe(before);
     expect(currentDot()).toBe(1);
   });
 
@@ -176,7 +190,7 @@ describe('Carousel turns only while it can be seen', () => {
     await turn();
     expect(currentDot()).toBe(0);
     await act(async () => listener('active'));
-    await turn();
+    await firstTurn();
     expect(currentDot()).toBe(1);
   });
 });

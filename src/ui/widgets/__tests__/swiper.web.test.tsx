@@ -86,4 +86,29 @@ describe('Swiper in the browser', () => {
     await settle();
     expect(controller.page).toBe(0);
   });
+
+  it('turns a page by an animation of its transform, heard when it starts and when it ends', async () => {
+    const animations: Keyframe[][] = [];
+    HTMLElement.prototype.animate = function (keyframes) {
+      animations.push(keyframes as Keyframe[]);
+      return { cancel: () => undefined } as Animation;
+    };
+    try {
+      const { controller } = mount();
+      const heard: number[] = [];
+      controller.addListener(() => heard.push(controller.page));
+      fireEvent.keyDown(document.body, { key: 'ArrowDown' });
+      expect(animations).toHaveLength(1);
+      // jsdom lays nothing out, so the page size is 0: the shape of the move is what shows.
+      expect(animations[0].map((frame) => frame.transform)).toEqual([
+        expect.stringMatching(/^translate3d\(0, -?\d+px, 0\)$/),
+        expect.stringMatching(/^translate3d\(0, -?\d+px, 0\)$/),
+      ]);
+      await settle();
+      expect(heard).toEqual([0, 1]);
+      expect(controller.page).toBe(1);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
 });

@@ -2,6 +2,8 @@ import {
   animateTargetOf,
   autoplayStepOf,
   builtPagesOf,
+  carouselPlaceOf,
+  carouselReleaseOf,
   circularJumpOf,
   itemOfPage,
   overscrolled,
@@ -124,4 +126,45 @@ describe('drag release', () => {
       expect(builtPagesOf(p, rest, around, pages)).toEqual(range);
     },
   );
+});
+
+describe('endless carousel', () => {
+  // item, count, span low, span high → the page it stands on
+  it.each([
+    [0, 3, 0, 0, 0],
+    [1, 3, 0, 0, 1],
+    [2, 3, 0, 0, -1],
+    // After a turn to page 1 the slide left behind goes round to the other side.
+    [2, 3, 1, 1, 2],
+    [0, 3, 1, 1, 0],
+    // During a turn from 0 to 1 both stay where they are.
+    [0, 2, 0, 1, 0],
+    [1, 2, 0, 1, 1],
+    // Two slides: the other one waits forwards, or behind while the row is dragged back.
+    [1, 2, 0, 0, 1],
+    [1, 2, -1, 0, -1],
+    // Four: the one opposite waits forwards on a tie.
+    [2, 4, 0, 0, 2],
+    [3, 4, 0, 0, -1],
+    // Far along the row, and before its start.
+    [1, 3, 300, 300, 301],
+    [2, 3, -4, -4, -4],
+    [0, 1, 0, 0, 0],
+  ])('item %p of %p with the pages %p..%p in view stands on %p', (item, count, low, high, page) => {
+    expect(carouselPlaceOf(item, count, low, high)).toBe(page);
+  });
+
+  // position, velocity (pages/s), the page the drag began on → where it settles
+  it.each([
+    [0.6, 0, 0, 1],
+    [0.2, 0, 0, 0],
+    [0.2, 1, 0, 1],
+    [-0.2, -1, 0, -1],
+    [0.8, -1, 0, 0],
+    // Never more than a page from where the drag began.
+    [1.5, 3, 0, 1],
+    [5.4, 0, 5, 5],
+  ])('a drag released at %p moving %p pages/s from page %p settles on %p', (at, v, base, page) => {
+    expect(carouselReleaseOf(at, v, base)).toBe(page);
+  });
 });

@@ -1,0 +1,225 @@
+#!/usr/bin/env node
+// npm run bench:idle: the main thread's busy time while the home screen sits idle (its banner
+// carousel turning every 3 s), beside a plain page holding a 3 s carousel of the same banners
+// (same slide size and pictures, turned by a CSS transform transition), on an emulated phone
+// (390 x 844, 4x CPU), in interleaved rounds. Busy time is Chromium's TaskDuration (every
+// main-thread task: script, style, layout, paint) over the window.
+//
+//   BENCH_WEB_ROOT=<dir>    the web build to measure (default: dist, exported when stale)
+//   BENCH_BEFORE_ROOT=<dir> a second build measured in the same rounds (e.g. /work/before/dist)
+//   BENCH_PORT=<port>       the first demo server's port (default 18790; the second one's is +1)
+//   BENCH_ROUNDS=<n>        rounds (default 3)
+//   BENCH_IDLE_MS=<ms>      the idle window (default 30000)
+//   BENCH_SETTLE_MS=<ms>    the wait between the first rows and the window (default 10000)
+import {
+  CPU_SLOWDOWN,
+  launchChromium,
+  loadLine,
+  median,
+  phonePage,
+  serveBuild,
+  webBuildRoot,
+} from './lib/bench_browser.mjs';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const PORT = Number(process.env.BENCH_PORT ?? 18790);
+const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 30_000);
+// After the first rows and the banner are up, time for the rest of the start (its deferred
+// chunks and requests, the collection of its garbage) to finish before the idle window.
+const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 10_000);
+const GOAL = 1.2;
+const PLAIN_PAGE = 'bench_idle_plain.html';
+
+// The same banners as the home screen's first list, the same slide box (full width, 200 high),
+// the same 860 x 480 pictures, dots and title; one slide every 3 s by a CSS transition, with a
+// copy of the first slide at the end that the track jumps back from unseen.
+const plainPage = `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>plain carousel</title>
+<style>
+body{margin:0;font:16px sans-serif}
+#box{position:relative;height:200px;overflow:hidden;background:#eee}
+#track{display:flex;height:200px;will-change:transform}
+#track.moving{transition:transform 300ms cubic-bezier(0,0,0.58,1)}
+.slide{position:relative;flex:0 0 100%;height:200px}
+.slide img{width:100%;height:200px;object-fit:cover;display:block}
+.slide p{position:absolute;left:0;right:0;bottom:0;margin:0;padding:4px 10px 20px;color:#fff;font-size:18px;font-weight:700;background:rgba(0,0,0,.55)}
+#dots{position:absolute;left:10px;bottom:10px;display:flex;align-items:center}
+#dots i{width:8px;height:8px;border-radius:4px;background:#fff;margin-right:3px}
+#dots i.on{width:10px;height:10px;border-radius:5px;background:#ff5252}
+</style></head>
+<body><div id="box"><div id="track"></div><div id="dots"></div></div>
+<script>
+(async () => {
+  const pad = (n) => String(n).padStart(2, '0');
+  const d = new Date();
+  const endTime = d.getFullYear() + '-' + pad(d.getMonth() + 1) + '-' + pad(d.getDate()) + ' ' +
+    pad(d.getHours()) + ':' + pad(d.getMinutes()) + ':' + pad(d.getSeconds());
+  const tree = await (await fetch('/api/cms/channels?ps=9999')).json();
+  const channels = tree.data.records;
+  const index = channels.find((c) => c.parentId === '0' && c.isAppTab === true && c.code === 'index');
+  const first = channels.find((c) => c.parentId === index.id && c.code !== 'area');
+  const query = new URLSearchParams({
+    ps: '9999', banner: '1', pi: '1', sort: 'top.descend-sort.descend-publish_time.descend', endTime,
+    channelId: first.id, channelCode: first.code,
+  });
+  const banners = (await (await fetch('/api/cms/contents?' + query)).json()).data.records;
+  const track = document.getElementById('track');
+  const dots = document.getElementById('dots');
+  const slide = (record) => {
+    const s = document.createElement('div');
+    s.className = 'slide';
+    const img = document.createElement('img');
+    img.src = record.coverImg + '_860x480.jpg';
+    img.alt = '';
+    const p = document.createElement('p');
+    p.textContent = record.title;
+    s.append(img, p);
+    return s;
+  };
+  for (const record of banners) track.append(slide(record));
+  track.append(slide(banners[0]));
+  const dotEls = banners.map(() => dots.appendChild(document.createElement('i')));
+  let at = 0;
+  const show = () => dotEls.forEach((dot, i) => dot.classList.toggle('on', i === at % banners.length));
+  show();
+  window.__turns = 0;
+  track.addEventListener('transitionend', () => {
+    track.classList.remove('moving');
+    if (at === banners.length) {
+      at = 0;
+      track.style.transform = 'translateX(0)';
+    }
+  });
+  setInterval(() => {
+    at += 1;
+    window.__turns += 1;
+    track.classList.add('moving');
+    track.style.transform = 'translateX(' + -at * 100 + '%)';
+    show();
+  }, 3000);
+  window.__ready = true;
+})();
+</script>
+</body>
+</html>
+`;
+
+// Counts the turns the app's carousel shows (its current dot moving), at no cost per frame.
+function countAppTurns() {
+  if (window.top !== window) return;
+  window.__turns = 0;
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      if (change.target.getAttribute('data-testid') === 'swiper-dot-current') window.__turns += 1;
+    }
+  }).observe(document, { attributes: true, attributeFilter: ['data-testid'], subtree: true });
+}
+
+async function taskSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const of = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return {
+    task: of('TaskDuration'),
+    script: of('ScriptDuration'),
+    layout: of('LayoutDuration') + of('RecalcStyleDuration'),
+  };
+}
+
+/** One idle window on `url`; `ready` waits until the page's carousel is up. */
+async function measure(browser, url, ready) {
+  const { context, page, cdp } = await phonePage(browser, {
+    initScripts: [countAppTurns],
+    pages: { [PLAIN_PAGE]: plainPage },
+  });
+  try {
+    await page.goto(url);
+    await ready(page);
+    await page.waitForTimeout(SETTLE_MS);
+    await cdp.send('Performance.enable');
+    const before = await taskSeconds(cdp);
+    const turnsBefore = await page.evaluate(() => window.__turns);
+    await page.waitForTimeout(IDLE_MS);
+    const after = await taskSeconds(cdp);
+    const turns = (await page.evaluate(() => window.__turns)) - turnsBefore;
+    return {
+      busy: after.task - before.task,
+      script: after.script - before.script,
+      layout: after.layout - before.layout,
+      turns,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const appReady = async (page) => {
+  await page.locator('#root [data-testid="banner-swiper"]').first().waitFor({ timeout: 60_000 });
+  await page.locator('#root [data-testid^="list-item-"]').first().waitFor({ timeout: 60_000 });
+};
+const plainReady = (page) => page.waitForFunction(() => window.__ready === true);
+
+async function main() {
+  const contenders = [{ name: 'app', source: webBuildRoot(), ready: appReady }];
+  if (process.env.BENCH_BEFORE_ROOT) {
+    contenders.push({
+      name: 'app before',
+      source: webBuildRoot(process.env.BENCH_BEFORE_ROOT),
+      ready: appReady,
+    });
+  }
+  const servers = [];
+  let browser;
+  try {
+    for (const [i, contender] of contenders.entries()) {
+      const served = await serveBuild(contender.source, PORT + i);
+      servers.push(served);
+      contender.url = `${served.origin}/`;
+    }
+    contenders.push({
+      name: 'plain carousel',
+      url: `${servers[0].origin}/${PLAIN_PAGE}`,
+      ready: plainReady,
+    });
+    browser = await launchChromium();
+    const results = new Map(contenders.map((c) => [c.name, []]));
+    console.log(loadLine());
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      const line = [];
+      for (const contender of contenders) {
+        const r = await measure(browser, contender.url, contender.ready);
+        results.get(contender.name).push(r);
+        line.push(`${contender.name} ${(r.busy * 1000).toFixed(0)} ms (${r.turns} turns)`);
+      }
+      console.log(`round ${round}: ${line.join(', ')}; ${loadLine()}`);
+    }
+    const plainBusy = median(results.get('plain carousel').map((r) => r.busy));
+    console.log(
+      `\nMain thread busy while idle for ${IDLE_MS / 1000} s on the home screen, median of ` +
+        `${ROUNDS} rounds (${CPU_SLOWDOWN}x CPU, 390 x 844); goal: app ≤ ${GOAL}x the plain carousel`,
+    );
+    console.table(
+      contenders.map(({ name }) => {
+        const rs = results.get(name);
+        const busy = median(rs.map((r) => r.busy));
+        return {
+          page: name,
+          'busy (ms)': Math.round(busy * 1000),
+          'script (ms)': Math.round(median(rs.map((r) => r.script)) * 1000),
+          'style + layout (ms)': Math.round(median(rs.map((r) => r.layout)) * 1000),
+          turns: median(rs.map((r) => r.turns)),
+          'x plain': Number((busy / plainBusy).toFixed(2)),
+        };
+      }),
+    );
+    console.log(loadLine());
+  } finally {
+    await browser?.close();
+    for (const served of servers) await served.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
