@@ -17,6 +17,7 @@ import { execSync, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
+import { Buffer } from 'node:buffer';
 
 import { chromium } from '@playwright/test';
 import { SourceMapConsumer } from 'source-map-js';
@@ -44,7 +45,10 @@ const WATCHED = [
   ['react-native-screens', /^\/node_modules\/react-native-screens\//],
   ['@react-navigation/native-stack', /^\/node_modules\/@react-navigation\/native-stack\//],
   ['@react-navigation/elements', /^\/node_modules\/@react-navigation\/elements\//],
-  ['colour libraries', /^\/node_modules\/(color|color-string|color-convert|color-name|simple-swizzle|is-arrayish)\//],
+  [
+    'colour libraries',
+    /^\/node_modules\/(color|color-string|color-convert|color-name|simple-swizzle|is-arrayish)\//,
+  ],
   ['expo-font', /^\/node_modules\/expo-font\//],
   ['fontfaceobserver', /^\/node_modules\/fontfaceobserver\//],
   ['tslib (every copy)', /\/node_modules\/(?:.*\/)?tslib\//],
@@ -171,7 +175,9 @@ function packageOf(source) {
   const m = /\/node_modules\/((?:@[^/]+\/)?[^/]+)\/(?!.*\/node_modules\/)/.exec(source);
   if (m) {
     const nested = source.split('/node_modules/').length > 2;
-    return nested ? source.slice(source.indexOf('/node_modules/') + 14).replace(/\/[^/]*$/, '') : m[1];
+    return nested
+      ? source.slice(source.indexOf('/node_modules/') + 14).replace(/\/[^/]*$/, '')
+      : m[1];
   }
   if (source.startsWith('/src/')) return 'src/' + (source.split('/')[2] ?? '');
   return source.split('/').slice(0, 2).join('/') || source;
@@ -197,7 +203,8 @@ function modulesOf(file, functions) {
     for (const r of fn.ranges) ranges.push(r);
   }
   ranges.sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
-  for (const r of ranges) ran.fill(r.count > 0 ? 1 : 0, r.startOffset, Math.min(r.endOffset, text.length));
+  for (const r of ranges)
+    ran.fill(r.count > 0 ? 1 : 0, r.startOffset, Math.min(r.endOffset, text.length));
 
   const modules = starts.map((start, i) => ({
     start,
@@ -360,7 +367,12 @@ async function main() {
     }
     browser = await chromium.launch({
       executablePath: chromePath(),
-      args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-quic'],
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--no-first-run',
+        '--disable-quic',
+      ],
     });
     // One start of each with coverage on (it also warms the server: the drawn covers), then
     // the timed rounds, interleaved, with coverage off.
@@ -384,7 +396,9 @@ async function main() {
     console.log(
       `\nEmpty cache, ${CPU_SLOWDOWN}x CPU, ${NETWORK.latency} ms latency; medians of ${ROUNDS} ` +
         `interleaved rounds (coverage from a start of its own); long tasks before the first own row; ` +
-        `load ${loadavg().map((n) => n.toFixed(1)).join(' ')}`,
+        `load ${loadavg()
+          .map((n) => n.toFixed(1))
+          .join(' ')}`,
     );
     console.table(summary);
   } finally {

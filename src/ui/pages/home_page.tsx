@@ -17,7 +17,6 @@ import { S } from '../../l10n/l10n';
 import type { ChannelEntity } from '../../model/channel_entity';
 import { Colours } from '../../res/styles';
 import { consentService } from '../../service/consent_service';
-import { checkUpdateIos } from '../../service/update/check_update_ios';
 import { dialogExitApp } from '../../utils/platform/home_intent';
 import { useChannelTree } from '../hooks/use_channel_tree';
 import { useInFront } from '../hooks/use_in_front';
@@ -125,7 +124,10 @@ export function HomePage({ navigation, route }: ScreenProps<'home'>) {
       } else if (Platform.OS === 'android') {
         Utils.xCheckUpdate();
       } else if (Platform.OS === 'ios') {
-        checkUpdateIos();
+        // Its own file on the web, where it never runs; the first screen does not wait for it.
+        import('../../service/update/check_update_ios')
+          .then((m) => m.checkUpdateIos())
+          .catch(() => undefined);
       }
     }, 0);
     return () => clearTimeout(timer);
