@@ -1,7 +1,7 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -114,7 +114,10 @@ export function HomePage({ navigation, route }: ScreenProps<'home'>) {
   const insets = useSafeAreaInsets();
   const [consented] = useState(() => consentService.hasConsented());
   // A home screen without consent is about to give way to the consent screen: it fetches nothing.
-  const { tabs: tabChannels, status, retry } = useChannelTree({ load: consented });
+  const { tabs: freshTabs, status, retry } = useChannelTree({ load: consented });
+  // The tree comes from a store, whose news React renders at once and whole; deferred, the
+  // pages it brings are rendered in slices, so that a tap meanwhile is handled in time.
+  const tabChannels = useDeferredValue(freshTabs);
 
   // Consent first; only with consent does the start look for a newer version.
   useEffect(() => {
