@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // What the web start evaluates before the app's own first row is on screen, by module and by
 // package, from Chrome's precise coverage taken at that moment and mapped to the sources
-// through the build's source maps; and the longest task and the total blocking time before that
-// row (4x CPU, 100 ms latency, 10 Mbit/s, empty cache), the median of a few rounds.
+// through the build's source maps; and the time of that row, the longest task and the total
+// blocking time before it, empty cache and warm (4x CPU, 100 ms latency, 10 Mbit/s), beside a
+// plain page that makes the same two requests, the medians of interleaved rounds.
 //
 //   node scripts/entry_report.mjs                 exports the current sources with source maps
 //                                                 (into .tmp/entry_report/dist) and reports them
@@ -36,6 +37,7 @@ const NETWORK = {
 };
 const CPU_SLOWDOWN = 4;
 const SCRIPTS = '_expo/static/js/web';
+const SETTLE_MS = 2500;
 
 // What the first screen does not need, looked for by name in every report.
 const WATCHED = [
@@ -80,7 +82,8 @@ function watchStart() {
   const check = () => {
     scheduled = false;
     if (window.__appTitleMs !== null) return;
-    for (const row of document.querySelectorAll('#root [data-testid^="list-item-"]')) {
+    const rows = '#root [data-testid^="list-item-"], #plain-list [data-testid^="list-item-"]';
+    for (const row of document.querySelectorAll(rows)) {
       if (!/\S/.test(row.textContent ?? '')) continue;
       const box = row.getBoundingClientRect();
       if (box.height > 0 && box.bottom > 0 && box.top < window.innerHeight) {
@@ -124,8 +127,83 @@ function startServer(webRoot, dbPath, port) {
   return { server, ready };
 }
 
-/** One empty-cache start: the time of the first own row, the long tasks before it, coverage. */
-async function startOnce(browser, origin, withCoverage) {
+// The reference: a plain page that makes the same two requests as the app's first screen (the
+// channel list, then page 1 of the index tab's first child) and writes the titles as rows.
+// Handed to the browser by the test harness rather than served, so that the demo server's
+// page policy (no scripts in its other pages) does not apply to it.
+const PLAIN_PATH = '/__entry_report_plain.html';
+const plainPage = `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>plain</title>
+<style>body{margin:0;font:16px sans-serif}div{padding:12px 10px;border-bottom:1px solid #e0e0e0}</style></head>
+<body><main id="plain-list"></main>
+<script>
+(async () => {
+  const pad = (n) => String(n).padStart(2, '0');
+  const d = new Date();
+  const endTime = d.getFullYear() + '-' + pad(d.getMonth() + 1) + '-' + pad(d.getDate()) + ' ' +
+    pad(d.getHours()) + ':' + pad(d.getMinutes()) + ':' + pad(d.getSeconds());
+  const tree = await (await fetch('/api/cms/channels?ps=9999')).json();
+  const channels = tree.data.records;
+  const index = channels.find((c) => c.parentId === '0' && c.isAppTab === true && c.code === 'index');
+  const first = channels.find((c) => c.parentId === index.id && c.code !== 'area');
+  const query = new URLSearchParams({
+    ps: '20', pi: '1', sort: 'top.descend-sort.descend-publish_time.descend', endTime,
+    channelId: first.id, channelCode: first.code,
+  });
+  const page = await (await fetch('/api/cms/contents?' + query)).json();
+  const list = document.getElementById('plain-list');
+  for (const record of page.data.records) {
+    const row = document.createElement('div');
+    row.setAttribute('data-testid', 'list-item-text');
+    row.textContent = record.title;
+    list.appendChild(row);
+  }
+})();
+</script>
+</body>
+</html>`;
+
+/** One start in `context`: the time of the first own row, the long tasks before it, coverage. */
+async function startOnce(context, url, withCoverage) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const sources = new Map();
+  if (withCoverage) {
+    await cdp.send('Debugger.enable');
+    cdp.on('Debugger.scriptParsed', (s) => sources.set(s.scriptId, s.url));
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: true });
+  }
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__appTitleMs !== null, null, {
+    timeout: 90_000,
+    polling: 20,
+  });
+  const coverage = withCoverage ? (await cdp.send('Profiler.takePreciseCoverage')).result : null;
+  const { appMs, tasks } = await page.evaluate(() => ({
+    appMs: window.__appTitleMs,
+    tasks: window.__longTasks,
+  }));
+  const before = tasks.filter((t) => t.start < appMs);
+  const result = {
+    appMs,
+    longest: Math.max(0, ...before.map((t) => t.duration)),
+    blocking: before.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
+    coverage,
+    sources,
+  };
+  // The rest of the start (banners, the stored first page) settles before the next visit.
+  await page.waitForTimeout(SETTLE_MS);
+  await page.close();
+  return result;
+}
+
+/** An empty-cache start and a warm one (the same profile opened again). */
+async function round(browser, url, withCoverage) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -136,36 +214,12 @@ async function startOnce(browser, origin, withCoverage) {
   });
   try {
     await context.addInitScript(watchStart);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const sources = new Map();
-    if (withCoverage) {
-      await cdp.send('Debugger.enable');
-      cdp.on('Debugger.scriptParsed', (s) => sources.set(s.scriptId, s.url));
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: true });
-    }
-    await page.goto(origin + '/', { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__appTitleMs !== null, null, {
-      timeout: 90_000,
-      polling: 20,
-    });
-    const coverage = withCoverage ? (await cdp.send('Profiler.takePreciseCoverage')).result : null;
-    const { appMs, tasks } = await page.evaluate(() => ({
-      appMs: window.__appTitleMs,
-      tasks: window.__longTasks,
-    }));
-    const before = tasks.filter((t) => t.start < appMs);
-    return {
-      appMs,
-      longest: Math.max(0, ...before.map((t) => t.duration)),
-      blocking: before.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
-      coverage,
-      sources,
-    };
+    await context.route('**' + PLAIN_PATH, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: plainPage }),
+    );
+    const empty = await startOnce(context, url, withCoverage);
+    const warm = await startOnce(context, url, false);
+    return { empty, warm };
   } finally {
     await context.close();
   }
@@ -374,33 +428,57 @@ async function main() {
         '--disable-quic',
       ],
     });
-    // One start of each with coverage on (it also warms the server: the drawn covers), then
-    // the timed rounds, interleaved, with coverage off.
-    for (const b of builds) b.covered = await startOnce(browser, b.origin, true);
+    // One round of each with coverage on (it also warms the server: the drawn covers), then the
+    // timed rounds, interleaved with the plain page, with coverage off.
+    for (const b of builds) b.covered = (await round(browser, b.origin + '/', true)).empty;
+    const plain = [];
     for (let r = 0; r < ROUNDS; r++) {
-      for (const b of builds) b.rounds.push(await startOnce(browser, b.origin, false));
+      plain.push(await round(browser, builds[0].origin + PLAIN_PATH, false));
+      for (const b of builds) b.rounds.push(await round(browser, b.origin + '/', false));
     }
+    const med = (rounds, start, key) => Math.round(median(rounds.map((x) => x[start][key])));
+    const timing = (rounds) => {
+      const row = {};
+      for (const start of ['empty', 'warm']) {
+        row[`first own row, ${start} (ms)`] = med(rounds, start, 'appMs');
+        row[`longest task, ${start} (ms)`] = med(rounds, start, 'longest');
+        row[`blocking time, ${start} (ms)`] = med(rounds, start, 'blocking');
+      }
+      return row;
+    };
     const summary = [];
+    const plainRow = timing(plain);
     for (const [i, b] of builds.entries()) {
       const figures = report(`build ${i + 1}`, b.dir, b.covered);
+      const row = timing(b.rounds);
       summary.push({
         build: b.dir.replace(root + '/', ''),
         'evaluated modules': `${figures.modules} of ${figures.of}`,
         'evaluated KB': figures.KB,
         'KB run': figures['KB run'],
-        'first own row (ms)': Math.round(median(b.rounds.map((x) => x.appMs))),
-        'longest task (ms)': Math.round(median(b.rounds.map((x) => x.longest))),
-        'blocking time (ms)': Math.round(median(b.rounds.map((x) => x.blocking))),
+        ...row,
+        '× plain, empty': (
+          row['first own row, empty (ms)'] / plainRow['first own row, empty (ms)']
+        ).toFixed(2),
+        '× plain, warm': (
+          row['first own row, warm (ms)'] / plainRow['first own row, warm (ms)']
+        ).toFixed(2),
       });
     }
+    summary.push({ build: 'plain page (same two requests)', ...plainRow });
     console.log(
-      `\nEmpty cache, ${CPU_SLOWDOWN}x CPU, ${NETWORK.latency} ms latency; medians of ${ROUNDS} ` +
-        `interleaved rounds (coverage from a start of its own); long tasks before the first own row; ` +
+      `\n${CPU_SLOWDOWN}x CPU, ${NETWORK.latency} ms latency, 10 Mbit/s; medians of ${ROUNDS} ` +
+        `interleaved rounds (coverage from a round of its own); long tasks before the first row; ` +
         `load ${loadavg()
           .map((n) => n.toFixed(1))
           .join(' ')}`,
     );
-    console.table(summary);
+    const keys = Object.keys(summary[0]);
+    for (const key of keys) {
+      console.log(
+        `${key.padEnd(28)} ${summary.map((r) => String(r[key] ?? '—').padStart(12)).join(' ')}`,
+      );
+    }
   } finally {
     await browser?.close();
     for (const s of servers) s.kill();
