@@ -112,7 +112,7 @@ export class HttpManager {
    * that fails (offline before the file came) fails that request as one without an answer;
    * the next request loads again.
    */
-  preload(): Promise<AxiosInstance> {
+  private client(): Promise<AxiosInstance> {
     this._client ??= import('./http_transport').then(
       (m) => m.createTransport(this._tokenInterceptors),
       (error: unknown) => {
@@ -151,7 +151,7 @@ export class HttpManager {
     let response: AxiosResponse;
     try {
       const method = option?.method ?? 'get';
-      const client = await this.preload();
+      const client = await this.client();
       response = await client.request({
         url,
         method,
