@@ -356,7 +356,9 @@ function report(name, dir, round) {
       .slice(0, TOP)
       .map((m) => ({ module: m.source, KB: kb(m.bytes), 'KB run': kb(m.runBytes) })),
   );
-  console.log('Not needed for the first screen (evaluated at start / in the loaded scripts):');
+  console.log(
+    'Not needed for the first screen (evaluated before the first own row, in any script / in the entry; loaded):',
+  );
   console.table(
     WATCHED.map(([label, pattern]) => {
       const inScripts = all.filter((m) => pattern.test(m.source));
@@ -366,6 +368,9 @@ function report(name, dir, round) {
         'modules evaluated': atStart.length,
         'KB evaluated': kb(atStart.reduce((s, m) => s + m.bytes, 0)),
         'KB run': kb(atStart.reduce((s, m) => s + m.runBytes, 0)),
+        'KB of it in the entry': kb(
+          atStart.filter((m) => m.file.startsWith('index-')).reduce((s, m) => s + m.bytes, 0),
+        ),
         'KB loaded': kb(inScripts.reduce((s, m) => s + m.bytes, 0)),
       };
     }),
