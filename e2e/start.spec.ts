@@ -16,10 +16,14 @@ test.describe('start and screens loaded on demand', () => {
     await openHome(page);
     await expect(item(page, '推荐', 1)).toBeInViewport();
     // Every later screen, the video feed with its gesture libraries too, waits until opened
-    // (the locale comes in its own chunk once the start is done).
+    // (the locale, the toast host and the share set-up come in their own chunks once the start
+    // is done; the HTTP client with the first request the page's boot answers did not cover).
     expect(
       scripts.filter(
-        (path) => !/\/(index|__common|__expo-metro-runtime|l10n|app_locale)-/.test(path),
+        (path) =>
+          !/\/(index|__common|__expo-metro-runtime|l10n|app_locale|app_toast|umeng_share|http_transport)-/.test(
+            path,
+          ),
       ),
     ).toEqual([]);
     expect(fonts).toHaveLength(1);

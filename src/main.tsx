@@ -1,13 +1,12 @@
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import React, { useSyncExternalStore } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 
 import { Global } from './common/global';
 import { printUncaught } from './common/errors_report';
 import { registerShellWorker } from './common/shell_worker';
 import { installUncaughtHandlers } from './common/uncaught_handlers';
-import { iconFontSource } from './res/iconfont';
+import { loadIconFont } from './res/icon_font';
 import { AppManager } from './service/app_manager';
 // The session owns the token that the start's first requests carry: attached before they leave.
 import './service/session_service';
@@ -23,10 +22,17 @@ const subscribeReady = (listener: () => void) => {
     readyListeners.delete(listener);
   };
 };
-const isReady = () => storeReady;
 
 function Bootstrap() {
-  const ready = useSyncExternalStore(subscribeReady, isReady, isReady);
+  const [ready, setReady] = useState(storeReady);
+  useEffect(() => {
+    // The first render of the app is a transition: React renders it in slices and handles a
+    // tap (on the page's first picture, say) between them instead of after the whole tree.
+    const show = () => startTransition(() => setReady(true));
+    const unsubscribe = subscribeReady(show);
+    if (storeReady) show();
+    return unsubscribe;
+  }, []);
   return ready ? <AppRoot /> : null;
 }
 
@@ -35,9 +41,7 @@ export function main(): void {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   // Side by side from the first line: the icon font, the store and, once the store is read,
   // the channel list. Nothing waits for the font: until it is there only the glyphs are missing.
-  Font.loadAsync({ iconfont: { uri: iconFontSource, display: Font.FontDisplay.BLOCK } }).catch(
-    printUncaught,
-  );
+  loadIconFont().catch(printUncaught);
   Global.init(() => {
     AppManager.instance.startEarly();
     storeReady = true;

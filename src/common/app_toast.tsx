@@ -1,8 +1,9 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { screenReaderHidden } from '../res/screen_reader';
+import { installToastHost } from './toast_host';
 
 // The library keeps a toast laid out off screen while none is shown; screen readers and the
 // keyboard must not meet it then.
@@ -27,8 +28,15 @@ const config: ToastConfig = {
   info: PlainToast,
 };
 
-/** The one toast host, mounted at the root (and by the test helper). */
+/**
+ * The one toast host, mounted at the root once the start is done (and by the test helper);
+ * `showToast` draws through it from then on.
+ */
 export function AppToast() {
+  useEffect(() => {
+    installToastHost(Toast);
+    return () => installToastHost(null);
+  }, []);
   return <Toast config={config} />;
 }
 

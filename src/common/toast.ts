@@ -1,4 +1,6 @@
-import Toast from 'react-native-toast-message';
+import { installToastHost, onToastHost, toastHost, type ToastHost } from './toast_host';
+
+export { installToastHost };
 
 export type ToastPosition = 'center' | 'bottom';
 
@@ -14,19 +16,35 @@ interface Entry {
   centered: boolean;
 }
 
+// The host is mounted after the start (its library is not part of the first screen); a toast
+// asked for before then waits for it.
+let unseen: Entry | null = null;
 let shown: Entry | null = null;
 const waiting: Entry[] = [];
 let timer: ReturnType<typeof setTimeout> | null = null;
 
-function present(entry: Entry): void {
-  shown = entry;
-  Toast.show({
+function draw(entry: Entry, to: ToastHost): void {
+  to.show({
     type: 'plain',
     text1: entry.text,
     position: 'bottom',
     bottomOffset: entry.centered ? CENTER_OFFSET : 80,
     visibilityTime: TOAST_VISIBLE_MS,
   });
+}
+
+function present(entry: Entry): void {
+  shown = entry;
+  const host = toastHost();
+  if (!host) {
+    unseen = entry;
+    return;
+  }
+  draw(entry, host);
+  startTimer();
+}
+
+function startTimer(): void {
   timer = setTimeout(() => {
     timer = null;
     shown = null;
@@ -46,13 +64,22 @@ export function showToast(text: string, options: { position?: ToastPosition } = 
   else present(entry);
 }
 
+// A toast that waited for the host is shown once it is there, and has its full time.
+onToastHost(() => {
+  const host = toastHost();
+  if (!host || !unseen) return;
+  const entry = unseen;
+  unseen = null;
+  draw(entry, host);
+  startTimer();
+});
+
 /** Drops the queue and what is shown (tests start clean with it). */
 export function clearToasts(): void {
   if (timer !== null) clearTimeout(timer);
   timer = null;
   shown = null;
+  unseen = null;
   waiting.length = 0;
-  Toast.hide();
+  toastHost()?.hide();
 }
-
-export { Toast };

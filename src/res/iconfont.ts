@@ -31,8 +31,8 @@ export type IconGlyphCode = (typeof IconGlyph)[IconGlyphName];
 
 export const ICON_FONT_FAMILY = 'iconfont';
 
-/** For `Font.loadAsync({ [ICON_FONT_FAMILY]: iconFontSource })` / `useFonts` at start. */
-export const iconFontSource: number = require('../../assets/fonts/iconfont.ttf');
+/** The font file, loaded at start by `loadIconFont` (an asset id on the phones, its address on the web). */
+export const iconFontSource: number | string = require('../../assets/fonts/iconfont.ttf');
 
 export type IconFontTextProps = {
   glyph: IconGlyphCode | number;

@@ -1,11 +1,10 @@
-import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { InteractionManager, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApplicationBloc } from '../blocs/application_bloc';
 import { BlocProvider, useBloc } from '../blocs/bloc_provider';
 import { MainBloc } from '../blocs/main_bloc';
-import { AppToast } from '../common/app_toast';
 import { installFailureReport } from '../service/failure_report';
 import { currentUpdateDialog, subscribeUpdateDialog } from '../utils/update/update_dialog_store';
 import { Utils } from './utils';
@@ -20,6 +19,14 @@ const UpdateDialogHost = lazyComponent(
   null,
 );
 
+// The toast host and its library come once the start is done; a toast asked for before then
+// waits for it.
+const AppToast = lazyComponent(
+  () => import('../common/app_toast').then((m) => m.AppToast),
+  'AppToast',
+  null,
+);
+
 function UpdateDialogs() {
   const request = useSyncExternalStore(
     subscribeUpdateDialog,
@@ -31,20 +38,22 @@ function UpdateDialogs() {
 
 function MyApp() {
   const applicationBloc = useBloc(ApplicationBloc);
+  const [started, setStarted] = useState(false);
   useEffect(() => {
-    void Utils.initUMeng();
     // Resolves to Chinese whatever the device says: it is the only supported locale, and the
     // screens' source texts are already Chinese. Asking the platform for its locales is slow (on
     // the web it starts the number formatting), so it waits until the start is done, in its own
-    // chunk.
-    const localization = InteractionManager.runAfterInteractions(() => {
+    // chunk; so do the share set-up and the toast host.
+    const afterStart = InteractionManager.runAfterInteractions(() => {
+      setStarted(true);
+      Utils.initUMeng().catch(() => undefined);
       import('../l10n/app_locale').then((m) => m.loadAppLocalization()).catch(() => undefined);
     });
     // Nothing is sent on this stream yet; the root keeps listening for app-wide events.
     const subscription = applicationBloc.appEventStream.subscribe(() => undefined);
     const stopFailureReport = installFailureReport();
     return () => {
-      localization.cancel();
+      afterStart.cancel();
       subscription.unsubscribe();
       stopFailureReport();
     };
@@ -55,7 +64,7 @@ function MyApp() {
       <View style={styles.phone}>
         <AppNavigator />
         <UpdateDialogs />
-        <AppToast />
+        {started ? <AppToast /> : null}
       </View>
     </View>
   );

@@ -9,13 +9,17 @@ import {
   type BannerParams,
   type CmsContentParams,
 } from '../service/content_params';
+import type { CmsContentEntity } from '../model/cms_content_entity';
 import { sessionService } from '../service/session_service';
-import { initXUpdate, xCheckUpdate } from '../service/update/x_update';
-import { initUMeng, shareArticle } from '../umeng_plugin/umeng_share';
 import { formatDuration, formatTime, thumbImg } from '../utils/format_utils';
 import { customParseJson } from '../utils/update/custom_parse_json';
 
 export { CONTENT_SORT, type BannerParams, type CmsContentParams } from '../service/content_params';
+
+// The share and update code is loaded when first called (a file of its own on the web): the
+// first screen needs neither.
+const shareCode = () => import('../umeng_plugin/umeng_share');
+const androidUpdateCode = () => import('../service/update/x_update');
 
 const ASSET_IMAGES: Record<string, ImageSourcePropType> = {
   ic_check: require('../../assets/images/ic_check.png'),
@@ -77,9 +81,27 @@ export class Utils {
     });
   }
 
-  static initUMeng = initUMeng;
-  static shareArticle = shareArticle;
+  /** Sets up the native share side; the start does not wait for it. */
+  static initUMeng(): Promise<string> {
+    return shareCode().then((m) => m.initUMeng());
+  }
+
+  static shareArticle(item: CmsContentEntity): Promise<void> {
+    return shareCode().then((m) => m.shareArticle(item));
+  }
+
   static customParseJson = customParseJson;
-  static initXUpdate = initXUpdate;
-  static xCheckUpdate = xCheckUpdate;
+
+  static initXUpdate(): void {
+    androidUpdateCode()
+      .then((m) => m.initXUpdate())
+      .catch(() => undefined);
+  }
+
+  /** The Android update check (500 ms from the call); nothing on iOS and in the browser. */
+  static xCheckUpdate(): void {
+    androidUpdateCode()
+      .then((m) => m.xCheckUpdate())
+      .catch(() => undefined);
+  }
 }

@@ -1,6 +1,6 @@
 import Toast from 'react-native-toast-message';
 
-import { clearToasts, showToast, TOAST_VISIBLE_MS } from '../toast';
+import { clearToasts, installToastHost, showToast, TOAST_VISIBLE_MS } from '../toast';
 
 jest.mock('react-native-toast-message', () => ({
   __esModule: true,
@@ -12,6 +12,7 @@ const shownTexts = () => jest.mocked(Toast.show).mock.calls.map(([options]) => o
 describe('showToast', () => {
   beforeEach(() => {
     jest.useFakeTimers();
+    installToastHost(Toast);
     clearToasts();
     jest.mocked(Toast.show).mockClear();
   });
@@ -49,5 +50,19 @@ describe('showToast', () => {
     jest.advanceTimersByTime(TOAST_VISIBLE_MS);
     const offsets = jest.mocked(Toast.show).mock.calls.map(([options]) => options.bottomOffset);
     expect(offsets[0]).toBeGreaterThan(offsets[1] ?? 0);
+  });
+
+  it('keeps a toast asked for before the host is mounted, and gives it its full time then', () => {
+    installToastHost(null);
+    showToast('加载失败');
+    showToast('登录失败');
+    jest.advanceTimersByTime(TOAST_VISIBLE_MS * 2);
+    expect(shownTexts()).toEqual([]);
+    installToastHost(Toast);
+    expect(shownTexts()).toEqual(['加载失败']);
+    jest.advanceTimersByTime(TOAST_VISIBLE_MS - 1);
+    expect(shownTexts()).toEqual(['加载失败']);
+    jest.advanceTimersByTime(1);
+    expect(shownTexts()).toEqual(['加载失败', '登录失败']);
   });
 });

@@ -1,13 +1,9 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import { showToast } from '../toast';
 import { examinationFailure, type HttpFailure, type TransportFailure } from '../errors';
-import { decodeAnswerBody } from './answer_body';
-import { isAcceptedStatus, isServerRefusal, judgeAnswerBody, madeLocally } from './answer_judge';
+import { isServerRefusal, judgeAnswerBody, madeLocally } from './answer_judge';
 import { Code, errorMap } from './code';
-import { HeaderInterceptors } from './interceptors/header_interceptor';
-import { installInterceptors } from './interceptors/interceptor';
-import { LogsInterceptors } from './interceptors/log_interceptor';
 import { TokenInterceptors, type TokenHolder } from './interceptors/token_interceptor';
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -34,12 +30,26 @@ export type AnswerOutcome =
 
 type JudgedAnswer = Pick<AxiosResponse, 'status' | 'headers' | 'data'>;
 
-const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 
 const local = madeLocally;
 
 export { isServerRefusal };
+
+/** What the client rejects with for a request that went out (axios marks its errors so). */
+interface TransportError {
+  isAxiosError: true;
+  code?: string;
+  response?: { status: number };
+}
+
+function isTransportError(error: unknown): error is TransportError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
 
 /**
  * The judging of an answer that reached the manager (`judgeAnswerBody`), with the toast of the
@@ -55,23 +65,25 @@ export function judgeAnswer(response: JudgedAnswer, acceptsText = false): Answer
 
 /** The one door to HTTP: every call of the app goes through `httpManager`. */
 export class HttpManager {
-  private readonly _client: AxiosInstance;
+  private _client: Promise<AxiosInstance> | null = null;
   private _session: TokenHolder | null = null;
   private readonly _tokenInterceptors = new TokenInterceptors(() => this._session);
 
-  constructor() {
-    this._client = axios.create({
-      // Decoded by content type in decodeAnswerBody, so text stays text.
-      responseType: 'text',
-      transformResponse: [decodeAnswerBody],
-      validateStatus: isAcceptedStatus,
-    });
-    this._client.defaults.headers.post['Content-Type'] = JSON_CONTENT_TYPE;
-    installInterceptors(this._client, [
-      new HeaderInterceptors(),
-      this._tokenInterceptors,
-      new LogsInterceptors(),
-    ]);
+  /**
+   * The client and its stages, loaded with the first request (on the web a file of its own:
+   * most of a start's first reads are the page's boot answers, which need no client). A load
+   * that fails (offline before the file came) fails that request as one without an answer;
+   * the next request loads again.
+   */
+  private client(): Promise<AxiosInstance> {
+    this._client ??= import('./http_transport').then(
+      (m) => m.createTransport(this._tokenInterceptors),
+      (error: unknown) => {
+        this._client = null;
+        throw error;
+      },
+    );
+    return this._client;
   }
 
   /**
@@ -102,7 +114,8 @@ export class HttpManager {
     let response: AxiosResponse;
     try {
       const method = option?.method ?? 'get';
-      response = await this._client.request({
+      const client = await this.client();
+      response = await client.request({
         url,
         method,
         // A fresh header map per call; the interceptors put in the real headers.
@@ -133,7 +146,7 @@ export class HttpManager {
   /** Turns a transport failure into {code, message} and announces it. */
   resultError(error: unknown): TransportFailure {
     let status = Code.NO_ANSWER;
-    if (error instanceof AxiosError) {
+    if (isTransportError(error)) {
       if (error.response) status = error.response.status;
       if (error.code !== undefined && TIMEOUT_CODES.has(error.code)) status = Code.TIMEOUT;
     }

@@ -1,7 +1,7 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -17,7 +17,6 @@ import { S } from '../../l10n/l10n';
 import type { ChannelEntity } from '../../model/channel_entity';
 import { Colours } from '../../res/styles';
 import { consentService } from '../../service/consent_service';
-import { checkUpdateIos } from '../../service/update/check_update_ios';
 import { dialogExitApp } from '../../utils/platform/home_intent';
 import { useChannelTree } from '../hooks/use_channel_tree';
 import { useInFront } from '../hooks/use_in_front';
@@ -115,7 +114,10 @@ export function HomePage({ navigation, route }: ScreenProps<'home'>) {
   const insets = useSafeAreaInsets();
   const [consented] = useState(() => consentService.hasConsented());
   // A home screen without consent is about to give way to the consent screen: it fetches nothing.
-  const { tabs: tabChannels, status, retry } = useChannelTree({ load: consented });
+  const { tabs: freshTabs, status, retry } = useChannelTree({ load: consented });
+  // The tree comes from a store, whose news React renders at once and whole; deferred, the
+  // pages it brings are rendered in slices, so that a tap meanwhile is handled in time.
+  const tabChannels = useDeferredValue(freshTabs);
 
   // Consent first; only with consent does the start look for a newer version.
   useEffect(() => {
@@ -125,7 +127,10 @@ export function HomePage({ navigation, route }: ScreenProps<'home'>) {
       } else if (Platform.OS === 'android') {
         Utils.xCheckUpdate();
       } else if (Platform.OS === 'ios') {
-        checkUpdateIos();
+        // Its own file on the web, where it never runs; the first screen does not wait for it.
+        import('../../service/update/check_update_ios')
+          .then((m) => m.checkUpdateIos())
+          .catch(() => undefined);
       }
     }, 0);
     return () => clearTimeout(timer);

@@ -16,6 +16,7 @@ import { ChannelTabs, type ChannelTab } from '../widgets/channel_tabs';
 import { SearchTextFileWidget } from '../widgets/search_text_file_bar';
 
 const CITY_TAB = 'city';
+const CITY_LOOKUP_DELAY_MS = 500;
 
 export interface IndexPageProps {
   channel: ChannelEntity;
@@ -48,13 +49,18 @@ export function IndexPage({ channel, tab, onTabChange }: IndexPageProps) {
   // a fresh copy of the same channel from the home fetch asks nothing again.
   const wantsCity = start.area !== null && savedCity === null;
   useEffect(() => {
-    if (!wantsCity || asked.current) return;
-    asked.current = true;
-    void lookup
-      .run(() => manager.locatedProvince())
-      .then((answer) => {
-        if (answer.current) setProvince(answer.value);
-      });
+    if (!wantsCity || asked.current) return undefined;
+    // Half a second after the page is built: the location is no part of the first frame (on
+    // the web its request is also the first that needs the HTTP client's own file).
+    const timer = setTimeout(() => {
+      asked.current = true;
+      void lookup
+        .run(() => manager.locatedProvince())
+        .then((answer) => {
+          if (answer.current) setProvince(answer.value);
+        });
+    }, CITY_LOOKUP_DELAY_MS);
+    return () => clearTimeout(timer);
   }, [wantsCity, lookup, manager]);
 
   // From the cities of the tree shown now: an area without cities gives no city tab.

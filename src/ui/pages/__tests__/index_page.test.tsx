@@ -41,6 +41,10 @@ async function renderIndex(tree: ChannelEntity[]) {
   await screen.findByText('list 推荐');
 }
 
+// The location is asked for half a second after the page is built; "asks nothing" is told
+// only after that.
+const pastCityLookup = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 600)));
+
 // The tab row draws each label twice (selected and not) to fade between them.
 function hasTab(name: string): boolean {
   return screen.queryAllByText(name).length > 0;
@@ -58,7 +62,25 @@ describe('IndexPage', () => {
     const location = jest.spyOn(HttpUtils, 'ipLocation');
     await renderIndex([index, ...children]);
     expect(hasTab('要闻')).toBe(true);
+    await pastCityLookup();
     expect(location).not.toHaveBeenCalled();
+  });
+
+  it('asks for the location half a second after the page is built, not before', async () => {
+    jest.useFakeTimers();
+    try {
+      const location = jest
+        .spyOn(HttpUtils, 'ipLocation')
+        .mockResolvedValue({ status: '1', province: '云南省' });
+      AppManager.instance.channels = [index, ...children, area, ...cities];
+      await renderWithProviders(<IndexPage channel={index} />);
+      await act(async () => jest.advanceTimersByTime(499));
+      expect(location).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(location).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('chooses the city by IP location once, adds its tab and remembers it', async () => {
@@ -97,6 +119,7 @@ describe('IndexPage', () => {
     const location = jest.spyOn(HttpUtils, 'ipLocation');
     await renderIndex([index, ...children, area, ...cities]);
     expect(hasTab('昆明频道')).toBe(true);
+    await pastCityLookup();
     expect(location).not.toHaveBeenCalled();
     // The picker still knows the cities, without a request.
     expect(AppManager.instance.cityChannels).toHaveLength(2);

@@ -1,0 +1,29 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Packages that npm installed more than once (nested copies of one version, or one package
+// reached through both its CommonJS and its module entry): every import of them resolves from
+// one place, so the bundle holds and evaluates a single copy.
+const SINGLE_COPY = {
+  // react-query and its persister each carry their own query-core (and the async-storage
+  // persister reaches a third, older one): one cache core for all of them.
+  '@tanstack/query-core': path.join(__dirname, 'node_modules/@tanstack/react-query/package.json'),
+};
+const TSLIB = path.join(__dirname, 'node_modules/tslib/tslib.es6.mjs');
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstream ?? context.resolveRequest;
+  if (moduleName === 'tslib') return { type: 'sourceFile', filePath: TSLIB };
+  for (const [name, origin] of Object.entries(SINGLE_COPY)) {
+    if (moduleName === name || moduleName.startsWith(name + '/')) {
+      return resolve({ ...context, originModulePath: origin }, moduleName, platform);
+    }
+  }
+  return resolve(context, moduleName, platform);
+};
+
+module.exports = config;
