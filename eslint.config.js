@@ -191,7 +191,7 @@ module.exports = defineConfig([
   },
   // The entry mounts the root, and views import each other.
   {
-    files: ['src/main.tsx', 'src/ui/**/*.{ts,tsx}'],
+    files: ['src/main.tsx', 'src/start.web.ts', 'src/ui/**/*.{ts,tsx}'],
     rules: {
       'import/no-restricted-paths': [
         'error',

@@ -1,0 +1,45 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a module is evaluated when first
+   required, so each step below runs its part of the bundle in a task of its own. */
+
+// The largest libraries of the start, each evaluated in a task of its own, so that a tap on
+// the page's first picture (a link the page's boot step handles) is heard between them instead
+// of after the whole bundle has run. All of them are in the start's bundle anyway; this changes
+// only when they run. Name only packages the start already imports, and only those with a
+// single build: `require` resolves a package's CommonJS build where it has one beside its
+// module build, and the bundle would hold and run both (gesture-handler and react-query do).
+const steps: (() => unknown)[] = [
+  () => require('react-dom/client'),
+  () => require('react-native'),
+  () => require('expo'),
+  () => require('@react-navigation/native'),
+  () => require('@react-navigation/native-stack'),
+  () => require('@react-navigation/bottom-tabs'),
+  () => require('@shopify/flash-list'),
+  () => require('react-native-safe-area-context'),
+  () => require('./common/global'),
+  () => require('./service/app_manager'),
+  () => require('./ui/app_root'),
+  () => require('./main'),
+  () => (require('./main') as typeof import('./main')).main(),
+];
+
+// A task boundary without setTimeout's clamping: the browser runs input between two messages.
+function nextTask(run: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+}
+
+/** Starts the app one step at a time, yielding to the page between steps. */
+export function start(): void {
+  let next = 0;
+  const step = () => {
+    steps[next]();
+    next += 1;
+    if (next < steps.length) nextTask(step);
+  };
+  step();
+}
