@@ -2,8 +2,8 @@
 // by esbuild into one small script that the export puts into index.html in place of its marker,
 // so that it runs as the page is parsed, with no request of its own. The server allows it by
 // the hash of its text (server/security_headers.ts reads the page).
-import { buildSync } from 'esbuild';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, relative, resolve } from 'node:path';
 import { Buffer } from 'node:buffer';
 import { brotliCompressSync } from 'node:zlib';
@@ -20,6 +20,8 @@ export const BOOT_MARKER = '<!-- boot-page -->';
  * app's own plain modules (the lint rules keep react, react-native and the services out).
  */
 export function buildBoot() {
+  // Loaded when called: the set-up imports this file before it has installed the packages.
+  const { buildSync } = createRequire(import.meta.url)('esbuild');
   const result = buildSync({
     entryPoints: [BOOT_ENTRY],
     bundle: true,
