@@ -91,7 +91,18 @@ export function drawPicture(
   el(el(top, 'div', 'bar'), 'div', 'q', '搜索');
   const strip = el(top, 'div', 'tabs');
   start.topTabs.forEach((name, i) => el(strip, 'div', i ? '' : 'on', name));
-  if (!banners || banners.length) el(top, 'div', 'ban');
+  if (!banners || banners.length) {
+    const band = el(top, 'div', 'ban');
+    // The banner's first slide is the start's largest picture: asked for now, at the address
+    // the app's carousel asks for, so that the app finds it in the browser's cache.
+    const thumb = banners?.[0] ? thumbOf(banners[0]) : null;
+    if (thumb) {
+      const img = el(band, 'img');
+      img.alt = '';
+      img.setAttribute('fetchpriority', 'high');
+      img.src = thumb;
+    }
+  }
   const list = el(page, 'div', 'list');
   records.slice(0, ROWS).forEach((record, i) => {
     if (i) el(list, 'div', 'hr');

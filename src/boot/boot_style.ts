@@ -24,7 +24,8 @@ color:#707070;font-size:14px;line-height:34px;padding-left:34px}
 #boot-shell .tabs div{flex:1;text-align:center;line-height:48px;font-size:14px;font-weight:500;color:#999;
 white-space:nowrap;overflow:hidden}
 #boot-shell .tabs .on{color:${Colours.text};box-shadow:inset 0 -2px ${Colours.accent}}
-#boot-shell .ban{height:200px;flex:none;background:${Row.coverBackground}}
+#boot-shell .ban{height:200px;flex:none;background:${Row.coverBackground};overflow:hidden}
+#boot-shell .ban img{display:block;width:100%;height:100%;object-fit:cover}
 #boot-shell .list{flex:1;overflow:hidden}
 #boot-shell .row{display:flex;align-items:center;height:${px(Row.height)};padding:0 ${px(Row.inset)};
 color:inherit;text-decoration:none;position:relative}
