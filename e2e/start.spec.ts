@@ -106,7 +106,7 @@ test.describe('start and screens loaded on demand', () => {
     );
     await page.reload();
     const shell = page.locator('#boot-shell');
-    // Its rows are links named by their titles (boot_tap.spec.ts taps them).
+    // Its rows are links named by their titles (the boot tap's browser test taps them).
     await expect(shell).not.toHaveAttribute('aria-hidden', 'true');
     const rows = shell.getByTestId('boot-row');
     await expect(rows.first()).toBeInViewport();
