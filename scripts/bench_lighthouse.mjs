@@ -22,15 +22,16 @@
 //   BENCH_PORT=<port>     the port Lighthouse opens (default 18789; the server itself is on +1)
 //   BENCH_ROUNDS=<n>      rounds (default 3)
 //   CHROME_PATH=<path>    Chromium (default /usr/bin/chromium, else chromium on PATH)
-import { execFile, execSync, spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { PLAIN_PATH, writeBenchPages } from './bench_start/pages.mjs';
+import { chromePath, startDemoServer, webBuildRoot } from './lib/bench_browser.mjs';
 import { describeSummary, precompressDir } from './lib/precompress.mjs';
-import { demoEnv, ensureWebBuild, root } from './lib/setup.mjs';
+import { root } from './lib/setup.mjs';
 
 const LIGHTHOUSE = 'lighthouse@12.8.2';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -53,39 +54,7 @@ const consentPage = `<!doctype html>
 </html>
 `;
 
-function chromePath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  return execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim();
-}
-
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
-
-function startServer(webRoot, dbPath) {
-  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--reset'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(SERVER_PORT),
-      HOST: '127.0.0.1',
-      DB: dbPath,
-      WEB_ROOT: webRoot,
-      AMAP_KEY: demoEnv.EXPO_PUBLIC_AMAP_KEY,
-    },
-  });
-  let log = '';
-  const ready = new Promise((resolveReady, reject) => {
-    const onData = (chunk) => {
-      log += chunk;
-      if (log.includes('demo server listening')) resolveReady();
-    };
-    server.stdout.on('data', onData);
-    server.stderr.on('data', onData);
-    server.on('exit', (code) => reject(new Error(`demo server exited (${code}):\n${log}`)));
-  });
-  return { server, ready };
-}
 
 /** Passes every request through to the demo server; /bench/ pages lose the sandbox policy. */
 function startFront() {
@@ -209,13 +178,7 @@ function shown(name, value) {
 }
 
 async function main() {
-  let source;
-  if (process.env.BENCH_WEB_ROOT) {
-    source = resolve(root, process.env.BENCH_WEB_ROOT);
-  } else {
-    ensureWebBuild();
-    source = join(root, 'dist');
-  }
+  const source = webBuildRoot();
   if (!existsSync(join(source, 'index.html'))) throw new Error(`no web build in ${source}`);
   const work = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
   const webRoot = join(work, 'web');
@@ -225,10 +188,14 @@ async function main() {
   console.log(`build: ${source}; ${LIGHTHOUSE}, its default mobile run`);
   console.log(describeSummary(precompressDir(webRoot)));
 
-  const { server, ready } = startServer(webRoot, join(work, 'bench.sqlite'));
+  let server;
   let front;
   try {
-    await ready;
+    server = await startDemoServer({
+      port: SERVER_PORT,
+      webRoot,
+      dbPath: join(work, 'bench.sqlite'),
+    });
     front = await startFront();
     const pages = { app: '/', plain: PLAIN_PATH };
     const results = { app: [], plain: [] };
@@ -263,9 +230,7 @@ async function main() {
     console.table(rows);
   } finally {
     front?.close();
-    const exited = new Promise((done) => server.once('exit', done));
-    server.kill('SIGTERM');
-    await exited;
+    await server?.stop();
     rmSync(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }

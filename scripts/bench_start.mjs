@@ -44,12 +44,9 @@
 //   BENCH_PORT=<port>     the demo server's port (default 18788)
 //   BENCH_ROUNDS=<n>      rounds (default 5)
 //   CHROME_PATH=<path>    Chromium (default /usr/bin/chromium, else chromium on PATH)
-import { execSync, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
-import { chromium } from '@playwright/test';
+import { join } from 'node:path';
 
 import { articleShown, probe } from './bench_start/probe.mjs';
 import {
@@ -59,19 +56,20 @@ import {
   writeBenchPages,
 } from './bench_start/pages.mjs';
 import { firstPageQuery } from './bench_start/first_page.mjs';
+import {
+  CPU_SLOWDOWN,
+  PHONE_NETWORK,
+  launchChromium,
+  startDemoServer,
+  webBuildRoot,
+} from './lib/bench_browser.mjs';
 import { describeSummary, precompressDir } from './lib/precompress.mjs';
-import { demoEnv, ensureWebBuild, root } from './lib/setup.mjs';
+import { root } from './lib/setup.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 18788);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
-const NETWORK = {
-  offline: false,
-  latency: 100,
-  downloadThroughput: (10 * 1000 * 1000) / 8,
-  uploadThroughput: (10 * 1000 * 1000) / 8,
-};
-const CPU_SLOWDOWN = 4;
+const NETWORK = PHONE_NETWORK;
 const TAP_EVERY_MS = 50;
 const TAP_HOLD_MS = 20;
 // The issue's goals, as ratios to the plain page.
@@ -88,12 +86,6 @@ const KINDS = {
   minimal: { path: MINIMAL_PATH, consent: false, own: false, offline: false },
 };
 const STARTS = ['empty', 'warm', 'offline'];
-
-function chromePath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  return execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim();
-}
 
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
@@ -335,32 +327,6 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function startServer(webRoot, dbPath) {
-  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--reset'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DB: dbPath,
-      WEB_ROOT: webRoot,
-      AMAP_KEY: demoEnv.EXPO_PUBLIC_AMAP_KEY,
-    },
-  });
-  let log = '';
-  const ready = new Promise((resolveReady, reject) => {
-    const onData = (chunk) => {
-      log += chunk;
-      if (log.includes('demo server listening')) resolveReady();
-    };
-    server.stdout.on('data', onData);
-    server.stderr.on('data', onData);
-    server.on('exit', (code) => reject(new Error(`demo server exited (${code}):\n${log}`)));
-  });
-  return { server, ready };
-}
-
 /** The first page's records as the server gives them now, and the record a finger taps. */
 async function firstPageRecords() {
   const tree = await (await fetch(`${ORIGIN}/api/cms/channels?ps=9999`)).json();
@@ -382,13 +348,7 @@ const ratio = (a, b) => (a === null || b === null || b === 0 ? null : a / b);
 const times = (r) => (r === null ? '—' : `${r.toFixed(2)}×`);
 
 async function main() {
-  let source;
-  if (process.env.BENCH_WEB_ROOT) {
-    source = resolve(root, process.env.BENCH_WEB_ROOT);
-  } else {
-    ensureWebBuild();
-    source = join(root, 'dist');
-  }
+  const source = webBuildRoot();
   if (!existsSync(join(source, 'index.html'))) throw new Error(`no web build in ${source}`);
 
   // A copy, so that the bench's pages (and, for a build named by BENCH_WEB_ROOT, its
@@ -402,21 +362,13 @@ async function main() {
   console.log(`minimal app: ${(minimalBytes / 1024).toFixed(0)} KB minified`);
   console.log(describeSummary(precompressDir(webRoot)));
 
-  const { server, ready } = startServer(webRoot, join(work, 'bench.sqlite'));
+  let server;
   let browser;
   try {
-    await ready;
+    server = await startDemoServer({ port: PORT, webRoot, dbPath: join(work, 'bench.sqlite') });
     const { titles, target, place } = await firstPageRecords();
     console.log(`tapped: the first page's record ${place}, "${target.title}" (id ${target.id})`);
-    browser = await chromium.launch({
-      executablePath: chromePath(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--no-first-run',
-        '--disable-quic',
-      ],
-    });
+    browser = await launchChromium();
     const order = Object.keys(KINDS);
     const all = Object.fromEntries(order.map((k) => [k, []]));
     for (let round = 1; round <= ROUNDS; round += 1) {
@@ -496,9 +448,7 @@ async function main() {
     console.table(ratios);
   } finally {
     await browser?.close();
-    const exited = new Promise((done) => server.once('exit', done));
-    server.kill('SIGTERM');
-    await exited;
+    await server?.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -14,28 +14,26 @@
 //   ENTRY_REPORT_ROUNDS=<n>  timing rounds per build (default 3)
 //   ENTRY_REPORT_PORT=<p>    first demo server port (default 18790; one per build)
 //   ENTRY_REPORT_TOP=<n>     modules listed per build (default 25)
-import { execSync, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { Buffer } from 'node:buffer';
 
-import { chromium } from '@playwright/test';
 import { SourceMapConsumer } from 'source-map-js';
 
+import {
+  CPU_SLOWDOWN,
+  PHONE_NETWORK,
+  launchChromium,
+  startDemoServer,
+} from './lib/bench_browser.mjs';
 import { precompressDir } from './lib/precompress.mjs';
 import { demoEnv, root, run } from './lib/setup.mjs';
 
 const ROUNDS = Number(process.env.ENTRY_REPORT_ROUNDS ?? 3);
 const PORT = Number(process.env.ENTRY_REPORT_PORT ?? 18790);
 const TOP = Number(process.env.ENTRY_REPORT_TOP ?? 25);
-const NETWORK = {
-  offline: false,
-  latency: 100,
-  downloadThroughput: (10 * 1000 * 1000) / 8,
-  uploadThroughput: (10 * 1000 * 1000) / 8,
-};
-const CPU_SLOWDOWN = 4;
+const NETWORK = PHONE_NETWORK;
 const SCRIPTS = '_expo/static/js/web';
 const SETTLE_MS = 2500;
 
@@ -59,12 +57,6 @@ const WATCHED = [
   ['react-native-web', /^\/node_modules\/react-native-web\//],
   ['src/ (the app)', /^\/src\//],
 ];
-
-function chromePath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  return execSync('command -v chromium', { shell: '/bin/bash' }).toString().trim();
-}
 
 // Notes the frame in which the app's own first row (under #root, not the boot picture) is on
 // screen, and every long task.
@@ -99,32 +91,6 @@ function watchStart() {
     requestAnimationFrame(check);
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
-}
-
-function startServer(webRoot, dbPath, port) {
-  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--reset'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB: dbPath,
-      WEB_ROOT: webRoot,
-      AMAP_KEY: demoEnv.EXPO_PUBLIC_AMAP_KEY,
-    },
-  });
-  let log = '';
-  const ready = new Promise((resolveReady, reject) => {
-    const onData = (chunk) => {
-      log += chunk;
-      if (log.includes('demo server listening')) resolveReady();
-    };
-    server.stdout.on('data', onData);
-    server.stderr.on('data', onData);
-    server.on('exit', (code) => reject(new Error(`demo server exited (${code}):\n${log}`)));
-  });
-  return { server, ready };
 }
 
 // The reference: a plain page that makes the same two requests as the app's first screen (the
@@ -419,20 +385,15 @@ async function main() {
       const webRoot = join(work, `web${i}`);
       cpSync(dir, webRoot, { recursive: true, filter: (p) => !p.endsWith('.map') });
       precompressDir(webRoot);
-      const s = startServer(webRoot, join(work, `db${i}.sqlite`), PORT + i);
-      servers.push(s.server);
-      await s.ready;
-      builds.push({ dir, origin: `http://127.0.0.1:${PORT + i}`, rounds: [] });
+      const server = await startDemoServer({
+        port: PORT + i,
+        webRoot,
+        dbPath: join(work, `db${i}.sqlite`),
+      });
+      servers.push(server);
+      builds.push({ dir, origin: server.origin, rounds: [] });
     }
-    browser = await chromium.launch({
-      executablePath: chromePath(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--no-first-run',
-        '--disable-quic',
-      ],
-    });
+    browser = await launchChromium();
     // One round of each with coverage on (it also warms the server: the drawn covers), then the
     // timed rounds, interleaved with the plain page, with coverage off.
     for (const b of builds) b.covered = (await round(browser, b.origin + '/', true)).empty;
@@ -486,7 +447,7 @@ async function main() {
     }
   } finally {
     await browser?.close();
-    for (const s of servers) s.kill();
+    await Promise.all(servers.map((server) => server.stop()));
     rmSync(work, { recursive: true, force: true });
   }
 }

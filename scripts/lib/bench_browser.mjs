@@ -12,6 +12,13 @@ import { describeSummary, precompressDir } from './precompress.mjs';
 import { demoEnv, ensureWebBuild, root } from './setup.mjs';
 
 export const CPU_SLOWDOWN = 4;
+// Lighthouse's "slow 4G" is close to this: 100 ms latency, 10 Mbit/s both ways.
+export const PHONE_NETWORK = {
+  offline: false,
+  latency: 100,
+  downloadThroughput: (10 * 1000 * 1000) / 8,
+  uploadThroughput: (10 * 1000 * 1000) / 8,
+};
 export const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
