@@ -4,27 +4,21 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { screenReaderHidden } from '../../res/screen_reader';
 
-interface Props {
+export interface NetworkImageProps {
   uri: string | null | undefined;
   style?: StyleProp<ViewStyle>;
   /** Inside recycled list cells: the row's own key, so a reused cell never shows the last row's picture. */
   recyclingKey?: string | null;
   testID?: string;
-  /** Loaded at once even out of sight (a carousel's copy slide, which must be ready when it wraps in). */
+  /** Loaded at once even out of sight (a carousel's next slide, which must be ready when it slides in). */
   eager?: boolean;
   /** On the first screen (the first rows of a list): fetched at once, first, and shown without a fade. */
   firstScreen?: boolean;
 }
 
 // Covers and thumbnails stand beside their record's title, which names them: screen readers
-// skip them (an empty alt and aria-hidden in the browser, not an element on the phones).
-// expo-image's web build takes the alt from accessibilityLabel.
-const decorative = {
-  accessible: false,
-  accessibilityLabel: '',
-  alt: '',
-  ...screenReaderHidden(),
-} as const;
+// skip them. (The browser build draws them in network_image.web.tsx.)
+const decorative = { accessible: false, accessibilityLabel: '', ...screenReaderHidden() } as const;
 
 /** A picture from the server, cropped to fill its box; an empty address leaves the box blank. */
 export function NetworkImage({
@@ -34,7 +28,7 @@ export function NetworkImage({
   testID,
   eager = false,
   firstScreen = false,
-}: Props) {
+}: NetworkImageProps) {
   if (!uri) return <View style={style} testID={testID} {...decorative} />;
   return (
     <Image

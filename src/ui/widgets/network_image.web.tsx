@@ -1,19 +1,8 @@
 import React, { type CSSProperties, type SyntheticEvent } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { screenReaderHidden } from '../../res/screen_reader';
-
-interface Props {
-  uri: string | null | undefined;
-  style?: StyleProp<ViewStyle>;
-  /** Inside recycled list cells: the row's own key, so a reused cell never shows the last row's picture. */
-  recyclingKey?: string | null;
-  testID?: string;
-  /** Loaded at once even out of sight (a carousel's copy slide, which must be ready when it wraps in). */
-  eager?: boolean;
-  /** On the first screen (the first rows of a list): fetched at once, first, and shown without a fade. */
-  firstScreen?: boolean;
-}
+import type { NetworkImageProps } from './network_image';
 
 // The browser's own picture: the box is the view's, so rendering a cover reads no layout and
 // sets up nothing per picture (a list mounts many of them while it scrolls). The browser
@@ -49,7 +38,7 @@ export function NetworkImage({
   testID,
   eager = false,
   firstScreen = false,
-}: Props) {
+}: NetworkImageProps) {
   if (!uri) return <View style={style} testID={testID} {...decorative} />;
   return (
     <View style={[style, styles.clip]} testID={testID} {...decorative}>
