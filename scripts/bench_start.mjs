@@ -41,12 +41,14 @@
 // list): one profile starts untouched, another is tapped; the first titles are the untouched one's.
 //
 //   BENCH_WEB_ROOT=<dir>  an exported web build to serve (default: dist, exported when stale)
+//   BENCH_BEFORE_ROOT=<dir>  a second build ("before"), measured as the app is, in the same
+//                         rounds, from a demo server of its own on BENCH_PORT + 1
 //   BENCH_PORT=<port>     the demo server's port (default 18788)
 //   BENCH_ROUNDS=<n>      rounds (default 5)
 //   CHROME_PATH=<path>    Chromium (default /usr/bin/chromium, else chromium on PATH)
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { articleShown, probe } from './bench_start/probe.mjs';
 import {
@@ -69,6 +71,8 @@ import { root } from './lib/setup.mjs';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 18788);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
+const BEFORE_ROOT = process.env.BENCH_BEFORE_ROOT;
+const BEFORE_ORIGIN = `http://127.0.0.1:${PORT + 1}`;
 const NETWORK = PHONE_NETWORK;
 const TAP_EVERY_MS = 50;
 const TAP_HOLD_MS = 20;
@@ -85,6 +89,10 @@ const KINDS = {
   plain: { path: PLAIN_PATH, consent: false, own: false, offline: false },
   minimal: { path: MINIMAL_PATH, consent: false, own: false, offline: false },
 };
+if (BEFORE_ROOT) KINDS.before = { ...KINDS.app, origin: BEFORE_ORIGIN };
+const addressOf = (kind) => (KINDS[kind].origin ?? ORIGIN) + KINDS[kind].path;
+// The builds measured as the app: their ratios are printed.
+const APPS = Object.keys(KINDS).filter((kind) => KINDS[kind].own);
 const STARTS = ['empty', 'warm', 'offline'];
 
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
@@ -176,7 +184,7 @@ async function settle(page) {
 
 /** A start left alone: its first titles, the app's own first row and its longest task. */
 async function untouchedStart(context, kind, offline) {
-  const { page, heard } = await openPage(context, ORIGIN + KINDS[kind].path, offline);
+  const { page, heard } = await openPage(context, addressOf(kind), offline);
   const title = await heard.next('title', WAIT_MS);
   const own = KINDS[kind].own ? await heard.next('own', WAIT_MS) : title;
   if (own) await sleep(LONGEST_AFTER_OWN_MS);
@@ -189,7 +197,7 @@ async function untouchedStart(context, kind, offline) {
 
 /** A start tapped from the moment its first title shows. */
 async function tappedStart(context, kind, offline, target) {
-  const { page, cdp, heard } = await openPage(context, ORIGIN + KINDS[kind].path, offline);
+  const { page, cdp, heard } = await openPage(context, addressOf(kind), offline);
   const failed = { page, title: null, tap: null };
   const title = await heard.next('title', WAIT_MS);
   const first = await heard.next('point', WAIT_MS);
@@ -328,10 +336,10 @@ function median(values) {
 }
 
 /** The first page's records as the server gives them now, and the record a finger taps. */
-async function firstPageRecords() {
-  const tree = await (await fetch(`${ORIGIN}/api/cms/channels?ps=9999`)).json();
+async function firstPageRecords(origin = ORIGIN) {
+  const tree = await (await fetch(`${origin}/api/cms/channels?ps=9999`)).json();
   const query = firstPageQuery(tree.data.records, new Date());
-  const page = await (await fetch(`${ORIGIN}/api/cms/contents?${query}`)).json();
+  const page = await (await fetch(`${origin}/api/cms/contents?${query}`)).json();
   const records = page.data.records;
   // A video opens the feed, not an article: the first title that is an article.
   const target = records.find((r) => String(r.type?.type ?? '') !== '3');
@@ -363,11 +371,26 @@ async function main() {
   console.log(describeSummary(precompressDir(webRoot)));
 
   let server;
+  let beforeServer;
   let browser;
   try {
     server = await startDemoServer({ port: PORT, webRoot, dbPath: join(work, 'bench.sqlite') });
     const { titles, target, place } = await firstPageRecords();
     console.log(`tapped: the first page's record ${place}, "${target.title}" (id ${target.id})`);
+    if (BEFORE_ROOT) {
+      const beforeRoot = join(work, 'before');
+      cpSync(resolve(root, BEFORE_ROOT), beforeRoot, { recursive: true, preserveTimestamps: true });
+      precompressDir(beforeRoot);
+      console.log(`before: ${resolve(root, BEFORE_ROOT)}`);
+      beforeServer = await startDemoServer({
+        port: PORT + 1,
+        webRoot: beforeRoot,
+        dbPath: join(work, 'before.sqlite'),
+      });
+      // Both servers seed the same content: the same record is tapped on both.
+      const other = await firstPageRecords(BEFORE_ORIGIN);
+      if (other.target.id !== target.id) throw new Error('the two servers tap different records');
+    }
     browser = await launchChromium();
     const order = Object.keys(KINDS);
     const all = Object.fromEntries(order.map((k) => [k, []]));
@@ -427,28 +450,34 @@ async function main() {
     );
     console.table(rows);
 
-    const ratios = ['empty', 'warm'].map((start) => {
-      const plainTap = med('plain', start, 'tap');
-      const plainTitle = med('plain', start, 'title');
-      const tapRatio = ratio(med('app', start, 'tap'), plainTap);
-      const ownRatio = ratio(med('app', start, 'own'), plainTitle);
-      return {
-        start,
-        'app tap / plain': times(tapRatio),
-        'tap goal': `≤ ${GOALS.tap}×`,
-        'tap met': tapRatio === null ? '—' : tapRatio <= GOALS.tap ? 'yes' : 'no',
-        'app own row / plain titles': times(ownRatio),
-        'own row goal': `≤ ${GOALS.own}×`,
-        'own row met': ownRatio === null ? '—' : ownRatio <= GOALS.own ? 'yes' : 'no',
-        'minimal tap / plain (floor)': times(ratio(med('minimal', start, 'tap'), plainTap)),
-        'minimal titles / plain (floor)': times(ratio(med('minimal', start, 'title'), plainTitle)),
-      };
-    });
+    const ratios = APPS.flatMap((app) =>
+      ['empty', 'warm'].map((start) => {
+        const plainTap = med('plain', start, 'tap');
+        const plainTitle = med('plain', start, 'title');
+        const tapRatio = ratio(med(app, start, 'tap'), plainTap);
+        const ownRatio = ratio(med(app, start, 'own'), plainTitle);
+        return {
+          start,
+          page: app,
+          'app tap / plain': times(tapRatio),
+          'tap goal': `≤ ${GOALS.tap}×`,
+          'tap met': tapRatio === null ? '—' : tapRatio <= GOALS.tap ? 'yes' : 'no',
+          'app own row / plain titles': times(ownRatio),
+          'own row goal': `≤ ${GOALS.own}×`,
+          'own row met': ownRatio === null ? '—' : ownRatio <= GOALS.own ? 'yes' : 'no',
+          'minimal tap / plain (floor)': times(ratio(med('minimal', start, 'tap'), plainTap)),
+          'minimal titles / plain (floor)': times(
+            ratio(med('minimal', start, 'title'), plainTitle),
+          ),
+        };
+      }),
+    );
     console.log("\nRatios to the plain page (same run); the minimal app is the framework's floor");
     console.table(ratios);
   } finally {
     await browser?.close();
     await server?.stop();
+    await beforeServer?.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

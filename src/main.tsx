@@ -24,10 +24,12 @@ const subscribeReady = (listener: () => void) => {
 };
 
 function Bootstrap() {
-  const [ready, setReady] = useState(storeReady);
+  // Never shown in the first render, even with the store already read: the root's first render
+  // is an urgent one, which React does at once and whole; the app's comes after it, as a
+  // transition, which React renders in slices and interrupts for a tap (on the page's first
+  // picture, say) instead of making it wait for the whole tree.
+  const [ready, setReady] = useState(false);
   useEffect(() => {
-    // The first render of the app is a transition: React renders it in slices and handles a
-    // tap (on the page's first picture, say) between them instead of after the whole tree.
     const show = () => startTransition(() => setReady(true));
     const unsubscribe = subscribeReady(show);
     if (storeReady) show();

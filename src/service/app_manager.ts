@@ -105,7 +105,9 @@ export class AppManager {
       try {
         const list = await channelService.tree();
         Preferences.putObjectList(PrefKeys.keyChannel, list);
-        this._update({ channels: list, status: 'ready' });
+        // A tree equal to the one shown keeps its objects, so the views have nothing to redraw.
+        const same = sameTree(list, this._snapshot.channels);
+        this._update({ channels: same ? this._snapshot.channels : list, status: 'ready' });
         return true;
       } catch {
         this._update({ status: 'failed' });
@@ -242,4 +244,11 @@ export class AppManager {
     this._snapshot = { ...this._snapshot, ...patch };
     for (const listener of [...this._listeners]) listener();
   }
+}
+
+function sameTree(a: readonly ChannelEntity[], b: readonly ChannelEntity[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((c, i) => JSON.stringify(c.toJson()) === JSON.stringify(b[i].toJson()))
+  );
 }

@@ -1,6 +1,10 @@
 import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { InteractionManager, Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, InteractionManager, Platform, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { ApplicationBloc } from '../blocs/application_bloc';
 import { BlocProvider, useBloc } from '../blocs/bloc_provider';
@@ -70,12 +74,24 @@ function MyApp() {
   );
 }
 
+// The insets and frame the first frame is drawn with. Without them the provider draws nothing
+// until it has measured, and then the whole app renders a second time, at once and whole. The
+// phones know theirs before the first frame (when they do not, the provider waits for them); the
+// browser is taken to have none until measured, and the provider changes them only if the page
+// has any.
+function firstMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 export function AppRoot() {
   const applicationBloc = useMemo(() => new ApplicationBloc(), []);
   const mainBloc = useMemo(() => new MainBloc(), []);
+  const [metrics] = useState(firstMetrics);
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <BlocProvider bloc={applicationBloc} userDispose>
           <BlocProvider bloc={mainBloc} userDispose>
             <MyApp />

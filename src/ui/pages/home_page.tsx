@@ -1,7 +1,7 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useDeferredValue, useEffect, useState } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -147,12 +147,13 @@ export function HomePage({ navigation, route }: ScreenProps<'home'>) {
     return () => subscription.remove();
   }, [inFront]);
 
-  return (
-    <View style={styles.page} role="main">
-      <StatusBar style="dark" />
-      {tabChannels.length === 0 ? (
-        <EmptyHome failed={status === 'failed'} loading={consented} onRetry={retry} />
-      ) : (
+  // Built again only when the tabs or what they are given change: the screen also renders for
+  // news of the tree's status and its focus, which come in renders of their own, at once and
+  // whole, that would otherwise render every tab page below again with them.
+  const bottomInset = insets.bottom;
+  const tabsShown = useMemo(
+    () =>
+      tabChannels.length === 0 ? null : (
         <Tab.Navigator
           screenOptions={{
             headerShown: false,
@@ -162,7 +163,7 @@ export function HomePage({ navigation, route }: ScreenProps<'home'>) {
             // The lightest grey that can still be read on white.
             tabBarInactiveTintColor: '#767676',
             tabBarLabelPosition: 'below-icon',
-            tabBarStyle: [styles.bar, { height: TAB_BAR_HEIGHT + insets.bottom }],
+            tabBarStyle: [styles.bar, { height: TAB_BAR_HEIGHT + bottomInset }],
             tabBarLabelStyle: styles.tabLabel,
             tabBarItemStyle: styles.tabItem,
           }}
@@ -192,7 +193,14 @@ export function HomePage({ navigation, route }: ScreenProps<'home'>) {
             </Tab.Screen>
           ))}
         </Tab.Navigator>
-      )}
+      ),
+    [tabChannels, bottomInset, tab, onTabChange],
+  );
+
+  return (
+    <View style={styles.page} role="main">
+      <StatusBar style="dark" />
+      {tabsShown ?? <EmptyHome failed={status === 'failed'} loading={consented} onRetry={retry} />}
     </View>
   );
 }

@@ -83,72 +83,77 @@ export function IndexPage({ channel, tab, onTabChange }: IndexPageProps) {
     return list;
   }, [start.children, showCity, city]);
 
-  // Tabs are keyed by channel id; the address names them by code ("city" for the city tab).
-  const keyOfCode = (code: string | undefined) => {
-    if (code === undefined) return undefined;
-    if (code === CITY_TAB) return CITY_TAB;
-    const i = start.children.findIndex((c) => c.code === code);
-    return i < 0 ? undefined : (start.children[i].id ?? `child${i}`);
-  };
-  const codeOfKey = (key: string) => {
-    if (key === CITY_TAB) return CITY_TAB;
-    return start.children.find((c, i) => (c.id ?? `child${i}`) === key)?.code ?? undefined;
-  };
-  const onSelect = (key: string) => {
-    const code = codeOfKey(key);
-    if (code) onTabChange?.(code);
-  };
-
-  const renderPage = (key: string) => {
-    if (key === CITY_TAB && city) {
-      return <ChannelListWidget channel={city} onCityChanged={setSavedCity} />;
-    }
-    const child = start.children.find((c, i) => (c.id ?? `child${i}`) === key);
-    return child ? <ChannelListWidget channel={child} /> : null;
-  };
-
-  const header = (
-    <View style={styles.bar}>
-      <View style={styles.logoBox}>
-        <Image
-          source={require('../../../assets/images/velmor.png')}
-          style={styles.logo}
-          contentFit="contain"
-          accessibilityLabel={S.current.logo_label}
-        />
+  // Built again only when what it shows changes: the page also renders for news of the tree and
+  // the screen's focus, which a store brings in a render of their own, at once and whole, so
+  // that a render for nothing here would render the lists below again with it.
+  const selectedKey = keyOfCode(start.children, tab);
+  return useMemo(() => {
+    const onSelect = (key: string) => {
+      const code = codeOfKey(start.children, key);
+      if (code) onTabChange?.(code);
+    };
+    const renderPage = (key: string) => {
+      if (key === CITY_TAB && city) {
+        return <ChannelListWidget channel={city} onCityChanged={setSavedCity} />;
+      }
+      const child = start.children.find((c, i) => (c.id ?? `child${i}`) === key);
+      return child ? <ChannelListWidget channel={child} /> : null;
+    };
+    const header = (
+      <View style={styles.bar}>
+        <View style={styles.logoBox}>
+          <Image
+            source={require('../../../assets/images/velmor.png')}
+            style={styles.logo}
+            contentFit="contain"
+            accessibilityLabel={S.current.logo_label}
+          />
+        </View>
+        <SearchTextFileWidget onPress={() => NavigatorUtil.pushPage(navigation, 'Search')} />
+        <Pressable
+          style={styles.profile}
+          onPress={() => NavigatorUtil.pushPage(navigation, 'Profile')}
+          accessibilityRole="button"
+          accessibilityLabel={S.current.profile_title}
+        >
+          <Image
+            source={require('../../../assets/images/user_center_profile.png')}
+            style={styles.profileImage}
+            testID="profile-image"
+            contentFit="contain"
+            // The button is named "我的"; the picture adds nothing to it.
+            accessible={false}
+            accessibilityLabel=""
+            aria-hidden
+          />
+        </Pressable>
       </View>
-      <SearchTextFileWidget onPress={() => NavigatorUtil.pushPage(navigation, 'Search')} />
-      <Pressable
-        style={styles.profile}
-        onPress={() => NavigatorUtil.pushPage(navigation, 'Profile')}
-        accessibilityRole="button"
-        accessibilityLabel={S.current.profile_title}
-      >
-        <Image
-          source={require('../../../assets/images/user_center_profile.png')}
-          style={styles.profileImage}
-          testID="profile-image"
-          contentFit="contain"
-          // The button is named "我的"; the picture adds nothing to it.
-          accessible={false}
-          accessibilityLabel=""
-          aria-hidden
+    );
+    return (
+      <SafeAreaView style={styles.page} edges={['top']}>
+        <ChannelTabs
+          tabs={tabs}
+          renderPage={renderPage}
+          header={header}
+          selectedKey={selectedKey}
+          onSelect={onSelect}
         />
-      </Pressable>
-    </View>
-  );
+      </SafeAreaView>
+    );
+  }, [tabs, start.children, city, selectedKey, onTabChange, navigation]);
+}
 
-  return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <ChannelTabs
-        tabs={tabs}
-        renderPage={renderPage}
-        header={header}
-        selectedKey={keyOfCode(tab)}
-        onSelect={onSelect}
-      />
-    </SafeAreaView>
-  );
+// Tabs are keyed by channel id; the address names them by code ("city" for the city tab).
+function keyOfCode(children: readonly ChannelEntity[], code: string | undefined) {
+  if (code === undefined) return undefined;
+  if (code === CITY_TAB) return CITY_TAB;
+  const i = children.findIndex((c) => c.code === code);
+  return i < 0 ? undefined : (children[i].id ?? `child${i}`);
+}
+
+function codeOfKey(children: readonly ChannelEntity[], key: string) {
+  if (key === CITY_TAB) return CITY_TAB;
+  return children.find((c, i) => (c.id ?? `child${i}`) === key)?.code ?? undefined;
 }
 
 const styles = StyleSheet.create({
