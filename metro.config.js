@@ -26,4 +26,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
+// On the web a module runs when its binding is first used rather than when it is imported: the
+// start evaluates what the first screen uses, in the order it uses it, and the rest when (if
+// ever) it is asked for. The phones' bundles are left as they are.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const given = await upstreamTransformOptions?.(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return given;
+  return { ...given, transform: { ...given?.transform, inlineRequires: true } };
+};
+
 module.exports = config;
