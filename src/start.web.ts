@@ -33,7 +33,10 @@ function nextTask(run: () => void): void {
   channel.port2.postMessage(null);
 }
 
-/** Starts the app one step at a time, yielding to the page between steps. */
+/**
+ * Starts the app one step at a time, yielding to the page between steps, and before the first:
+ * the task that compiled the bundle and ran up to here is long enough on its own.
+ */
 export function start(): void {
   let next = 0;
   const step = () => {
@@ -41,5 +44,5 @@ export function start(): void {
     next += 1;
     if (next < steps.length) nextTask(step);
   };
-  step();
+  nextTask(step);
 }

@@ -42,6 +42,25 @@ describe('AppManager channel tree', () => {
     expect(listener).toHaveBeenCalled();
   });
 
+  it.each([
+    ['the same tree', [{ name: '首页' }, { name: '视频' }], true],
+    ['a channel renamed', [{ name: '首页' }, { name: '影视' }], false],
+    ['a channel added', [{ name: '首页' }, { name: '视频' }, { name: '直播' }], false],
+    ['a channel gone', [{ name: '首页' }], false],
+  ])('after fetching %s, keeps the shown tree only when equal', async (_name, fetched, kept) => {
+    const tree = (names: { name: string }[]) =>
+      names.map((n, i) => channel({ id: String(i + 1), parentId: '0', isAppTab: true, ...n }));
+    const manager = AppManager.instance;
+    const shown = tree([{ name: '首页' }, { name: '视频' }]);
+    manager.channels = shown;
+    const answer = tree(fetched);
+    jest.spyOn(ChannelService.prototype, 'records').mockResolvedValue(answer);
+    expect(await manager.loadChannels()).toBe(true);
+    expect(manager.channels).toBe(kept ? shown : answer);
+    expect(manager.getSnapshot().status).toBe('ready');
+    expect(stored(PrefKeys.keyChannel)).toEqual(answer.map((c) => c.id));
+  });
+
   it('keeps tree and cache after a failed fetch', async () => {
     const manager = AppManager.instance;
     manager.channels = [channel({ id: 'old' })];
