@@ -25,6 +25,7 @@ import { Utils } from '../utils';
 import type { ScreenProps } from '../navigation_types';
 import { lazyComponent } from '../lazy_screen';
 import { ErrorBoundary } from '../widgets/error_boundary';
+import { NetworkImage } from '../widgets/network_image';
 import { IndexPage } from './index_page';
 
 // The index page is the first tab and comes with the entry; the other kinds are fetched the
@@ -85,6 +86,9 @@ const ICON_TRANSITION = { duration: 500, effect: 'cross-dissolve' as const };
 
 function TabIcon({ channel, focused }: { channel: ChannelEntity; focused: boolean }) {
   const uri = (focused ? channel.activeIcon : channel.icon) ?? undefined;
+  // In the browser the first screen's icons are the browser's own pictures: each expo-image sets
+  // up a loader and an animation of its own in the first commit, for a 20-point icon.
+  if (Platform.OS === 'web') return <NetworkImage uri={uri} style={styles.tabIcon} eager />;
   return (
     <Image
       source={uri ? { uri } : undefined}
