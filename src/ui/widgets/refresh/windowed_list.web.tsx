@@ -124,6 +124,38 @@ interface Shown extends Span {
   /** The space of the groups before and after the ones in the page. */
   above: number;
   below: number;
+  /** The cell each group in the page is drawn in (its React key). */
+  cells: string[];
+}
+
+let cellsMade = 0;
+
+/**
+ * Cells for the groups of `span`: a group already in the page keeps its cell; a group coming
+ * in takes the cell of one of its kind that went out, so that the page changes the cell's
+ * texts and picture instead of building a row (as the phones' list recycles its cells).
+ */
+function cellsFor(span: Span, of: GroupSizes, before: Shown | null): string[] {
+  const kept = new Map<number, string>();
+  const free = new Map<string, string[]>();
+  if (before) {
+    for (let g = before.first; g < before.end; g += 1) {
+      const cell = before.cells[g - before.first];
+      if (cell === undefined) continue;
+      if (g >= span.first && g < span.end) kept.set(g, cell);
+      else {
+        const kind = g < of.count ? of.kindOf(g) : '';
+        free.set(kind, [...(free.get(kind) ?? []), cell]);
+      }
+    }
+  }
+  const cells: string[] = [];
+  for (let g = span.first; g < span.end; g += 1) {
+    const cell = kept.get(g) ?? free.get(of.kindOf(g))?.pop();
+    cellsMade += cell === undefined ? 1 : 0;
+    cells.push(cell ?? `cell-${cellsMade}`);
+  }
+  return cells;
 }
 
 type Role =
@@ -193,17 +225,19 @@ export function WindowedList<T>({
     latest.current = { data, onEndReached, onEndReachedThreshold, onScrolled, onHeight };
   });
 
-  const place = (span: Span, of: GroupSizes): Shown => {
+  const place = (span: Span, of: GroupSizes, before: Shown | null): Shown => {
     const tops = heights.topsOf(of);
     const count = of.count;
     const end = Math.min(span.end, count);
     const first = Math.min(span.first, end);
-    return { first, end, above: tops[first], below: tops[count] - tops[end] };
+    const cells = cellsFor({ first, end }, of, before);
+    return { first, end, above: tops[first], below: tops[count] - tops[end], cells };
   };
 
   const [shown, setShown] = useState<Shown>(() =>
-    // Before the first measure: the window's height, from the top.
-    place(spanBetween(heights.topsOf(sizes), 0, Dimensions.get('window').height + AHEAD), sizes),
+    // The first commit holds what a window's height from the top can show, no more: the rows
+    // beyond follow in a transition once the browser has measured the first ones.
+    place(spanBetween(heights.topsOf(sizes), 0, Dimensions.get('window').height), sizes, null),
   );
   const asked = useRef<Shown>(shown);
 
@@ -217,8 +251,8 @@ export function WindowedList<T>({
     const inSight = spanBetween(tops, from, from + frame);
     const near = spanBetween(tops, from - BEHIND, from + frame + AHEAD);
     const ask = (span: Span, urgent: boolean) => {
-      const next = place(span, of);
       const now = asked.current;
+      const next = place(span, of, now);
       if (sameSpan(next, now) && next.above === now.above && next.below === now.below) return;
       asked.current = next;
       if (urgent) setShown(next);
@@ -226,9 +260,10 @@ export function WindowedList<T>({
     };
     // Rows come in a transition, which React renders in slices between the browser's frames:
     // a fling is never held up by rows it has passed. Only a list with nothing of its window
-    // in the page (a jump) gets them at once.
+    // in the page (its first rows, a jump) gets the rows in sight at once, and no more.
     const current = asked.current;
-    ask(near, current.end <= inSight.first || current.first >= inSight.end);
+    if (current.end <= inSight.first || current.first >= inSight.end) ask(inSight, true);
+    ask(near, false);
 
     const { data: rows, onEndReached: reached, onEndReachedThreshold: threshold } = latest.current;
     const distance = v.header + tops[count] - (v.y + v.frame);
@@ -421,7 +456,7 @@ export function WindowedList<T>({
     const key = keyOf(g);
     groups.push(
       <Group<T>
-        key={key}
+        key={shown.cells[g - shown.first] ?? key}
         groupKey={key}
         group={g}
         data={data}
