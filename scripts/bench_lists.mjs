@@ -37,8 +37,12 @@
 // second table.
 //
 //   BENCH_WEB_ROOT=<dir>  an exported web build to serve (default: dist, exported when stale)
+//   BENCH_BEFORE_ROOT=<dir> a second build measured in the same rounds ("app before", served
+//                         on the next port; e.g. /work/base/dist)
 //   BENCH_PORT=<port>     the demo server's port (default 18789)
 //   BENCH_ROUNDS=<n>      rounds (default 3); each round runs every page at every speed
+//   BENCH_PAGES=<names>   only these pages, comma-separated (app, app before, plain page)
+//   BENCH_STEPS=<px,...>  only these wheel steps (1200, 300; default both)
 //   BENCH_JEST=0          leaves out the Jest table
 //   BENCH_TRACE=<dir>     writes a Chrome trace of each scroll there (for chrome://tracing)
 //   BENCH_PROFILE=<dir>   writes a JavaScript CPU profile of each scroll there (.cpuprofile)
@@ -55,7 +59,9 @@ import {
   median,
   percentile,
   prepareWebRoot,
+  serveBuild,
   startDemoServer,
+  webBuildRoot,
 } from './lib/bench_browser.mjs';
 import { root } from './lib/setup.mjs';
 
@@ -68,7 +74,10 @@ const WHEELS = 60;
 const SPEEDS = [
   { name: '20,000 px/s', step: 1200 },
   { name: '5,000 px/s', step: 300 },
-];
+].filter(
+  ({ step }) =>
+    !process.env.BENCH_STEPS || process.env.BENCH_STEPS.split(',').includes(String(step)),
+);
 const PLAIN_PAGE = 'bench_lists_plain.html';
 const COVER_PATH = '/media/bench-cover/';
 // Where the wheel is turned: over the list, below the tab rows.
@@ -476,8 +485,14 @@ async function browserFigures() {
     dbPath: join(web.work, 'bench.sqlite'),
   });
   let browser;
+  let before = null;
   try {
     const fixture = await buildFixture(server.origin);
+    if (process.env.BENCH_BEFORE_ROOT) {
+      const source = webBuildRoot(process.env.BENCH_BEFORE_ROOT);
+      console.log(`build before: ${source}`);
+      before = await serveBuild(source, PORT + 1);
+    }
     const { readdirSync } = await import('node:fs');
     const icon = readdirSync(join(web.webRoot, 'assets', 'assets', 'images')).find((f) =>
       f.startsWith(`${iconName}.`),
@@ -487,8 +502,11 @@ async function browserFigures() {
       `&icon=${encodeURIComponent(`/assets/assets/images/${icon}`)}`;
     const pages = [
       { name: 'app', url: `${server.origin}/`, isApp: true },
+      ...(before ? [{ name: 'app before', url: `${before.origin}/`, isApp: true }] : []),
       { name: 'plain page', url: plainUrl, isApp: false },
-    ];
+    ].filter(
+      ({ name }) => !process.env.BENCH_PAGES || process.env.BENCH_PAGES.split(',').includes(name),
+    );
     browser = await launchChromium();
     const results = new Map();
     console.log(`load before: ${load()}`);
@@ -551,6 +569,7 @@ async function browserFigures() {
     console.table(table);
   } finally {
     await browser?.close();
+    await before?.close();
     await server.stop();
     web.remove();
   }

@@ -14,7 +14,6 @@ const steps: (() => unknown)[] = [
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
   () => require('@react-navigation/bottom-tabs'),
-  () => require('@shopify/flash-list'),
   () => require('react-native-safe-area-context'),
   () => require('./common/global'),
   () => require('./service/app_manager'),

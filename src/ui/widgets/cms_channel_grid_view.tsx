@@ -60,7 +60,7 @@ function GridItemBody({ record, navigation }: ContentItemProps) {
               {video ? <VideoBadge duration={record.duration} /> : null}
             </View>
             <View style={styles.titleBox}>
-              <Text style={TextStyles.articleListTitle} numberOfLines={2} ellipsizeMode="tail">
+              <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
                 {record.title ?? ''}
               </Text>
             </View>
@@ -77,7 +77,7 @@ function GridItemBody({ record, navigation }: ContentItemProps) {
             </Text>
           </View>
         )}
-        <Text style={[TextStyles.articleTitleExtra, styles.source]}>{sourceLabel(record)}</Text>
+        <Text style={[styles.extra, styles.source]}>{sourceLabel(record)}</Text>
       </View>
     </ItemButton>
   );
@@ -91,6 +91,9 @@ export function buildCmsContentGridItem(
 }
 
 const styles = StyleSheet.create({
+  // Copies: a sheet's own styles become classes, a shared object would be styled inline.
+  title: { ...TextStyles.articleListTitle },
+  extra: { ...TextStyles.articleTitleExtra },
   card: { paddingHorizontal: 2, paddingVertical: 4 },
   cover: { height: 140, borderRadius: 5, overflow: 'hidden', backgroundColor: '#F2F2F2' },
   coverImage: { width: '100%', height: 140, borderRadius: 5 },

@@ -60,10 +60,10 @@ function ListItemBody({ record, navigation, index }: ListItemProps) {
             {video ? <VideoBadge duration={record.duration} /> : null}
           </View>
           <View style={styles.rowTexts}>
-            <Text style={TextStyles.articleListTitle} numberOfLines={2} ellipsizeMode="tail">
+            <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
               {record.title ?? ''}
             </Text>
-            <Text style={TextStyles.articleTitleExtra}>{sourceLabel(record)}</Text>
+            <Text style={styles.extra}>{sourceLabel(record)}</Text>
           </View>
         </View>
       </ItemButton>
@@ -73,12 +73,12 @@ function ListItemBody({ record, navigation, index }: ListItemProps) {
     <ItemButton record={record} navigation={navigation} testID="list-item-text">
       <View style={styles.textOnly}>
         <View style={styles.textOnlyTitle}>
-          <Text style={TextStyles.articleListTitle} numberOfLines={2} ellipsizeMode="tail">
+          <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
             {record.title ?? ''}
           </Text>
         </View>
         {/* A text-only row always names the default source. */}
-        <Text style={TextStyles.articleTitleExtra}>{DEFAULT_SOURCE_LABEL}</Text>
+        <Text style={styles.extra}>{DEFAULT_SOURCE_LABEL}</Text>
       </View>
     </ItemButton>
   );
@@ -92,6 +92,9 @@ export function buildCmsContentListItem(
 }
 
 const styles = StyleSheet.create({
+  // Copies: a sheet's own styles become classes, a shared object would be styled inline.
+  title: { ...TextStyles.articleListTitle },
+  extra: { ...TextStyles.articleTitleExtra },
   row: {
     height: Row.height,
     flexDirection: 'row',

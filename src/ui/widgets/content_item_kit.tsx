@@ -10,7 +10,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import { ListRowStyle } from '../../res/list_row_style';
-import { Gaps } from '../../res/styles';
 import { isVideoRecord, thumbOf as thumbOfRecord } from '../../utils/content_item';
 import { NavigatorUtil, type Navigator } from '../navigator_util';
 import { Utils } from '../utils';
@@ -56,7 +55,7 @@ export function VideoBadge({ duration }: { duration: string | null | undefined }
   return (
     <View style={styles.badge} testID="video-badge" pointerEvents="none">
       <PlayMark style={styles.badgeIcon} />
-      {Gaps.hGap5}
+      <View style={styles.badgeGap} />
       {label ? <Text style={styles.badgeText}>{label}</Text> : null}
     </View>
   );
@@ -129,5 +128,6 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
   },
   badgeIcon: { width: 15, height: 15 },
+  badgeGap: { width: 5 },
   badgeText: { color: '#FFFFFF', fontSize: 12 },
 });

@@ -1,4 +1,4 @@
-import React, { type CSSProperties, type SyntheticEvent } from 'react';
+import React, { type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { screenReaderHidden } from '../../res/screen_reader';
@@ -18,13 +18,24 @@ const FILL: CSSProperties = {
 };
 const FADING: CSSProperties = { ...FILL, opacity: 0, transition: 'opacity 200ms' };
 
-// Straight on the element: a picture arriving renders nothing again.
-const fadeIn = (event: SyntheticEvent<HTMLImageElement>) => {
-  event.currentTarget.style.opacity = '1';
-};
+// Straight on the element, as its own handlers: a picture arriving renders nothing again, and
+// a list mounting rows sets up no event listening per picture.
+function fadeIn(event: Event) {
+  (event.currentTarget as HTMLImageElement).style.opacity = '1';
+}
 // A picture that cannot be loaded leaves its box empty (no broken-image mark).
-const leaveEmpty = (event: SyntheticEvent<HTMLImageElement>) => {
-  event.currentTarget.style.visibility = 'hidden';
+function leaveEmpty(event: Event | string) {
+  if (typeof event !== 'string') {
+    (event.currentTarget as HTMLImageElement).style.visibility = 'hidden';
+  }
+}
+const fading = (node: HTMLImageElement | null) => {
+  if (!node) return;
+  node.onload = fadeIn;
+  node.onerror = leaveEmpty;
+};
+const shownAtOnce = (node: HTMLImageElement | null) => {
+  if (node) node.onerror = leaveEmpty;
 };
 
 // Covers stand beside their record's title, which names them: screen readers skip them.
@@ -53,8 +64,7 @@ export function NetworkImage({
         // The first screen's largest picture: first in line, and no fade to put it off.
         fetchPriority={firstScreen ? 'high' : undefined}
         style={firstScreen ? FILL : FADING}
-        onLoad={firstScreen ? undefined : fadeIn}
-        onError={leaveEmpty}
+        ref={firstScreen ? shownAtOnce : fading}
       />
     </View>
   );

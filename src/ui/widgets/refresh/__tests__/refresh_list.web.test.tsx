@@ -1,0 +1,210 @@
+import { act, render, screen } from '@testing-library/react';
+import React from 'react';
+import { Text, View } from 'react-native';
+
+import { usePagedRecords } from '../../../hooks/use_paged_records';
+import { RefreshList } from '../refresh_list.web';
+
+// The browser tells the list its boxes' sizes through ResizeObserver; here the test does, after
+// "laying the page out" with fixed sizes: the list's frame, a header, rows of 110.
+const observers = new Set<FakeObserver>();
+class FakeObserver {
+  readonly watched = new Set<Element>();
+  constructor(private readonly report: ResizeObserverCallback) {
+    observers.add(this);
+  }
+  observe(node: Element) {
+    this.watched.add(node);
+  }
+  unobserve(node: Element) {
+    this.watched.delete(node);
+  }
+  disconnect() {
+    this.watched.clear();
+    observers.delete(this);
+  }
+  tell(heightOf: (node: Element) => number) {
+    const entries = [...this.watched].map(
+      (target) =>
+        ({
+          target,
+          borderBoxSize: [{ blockSize: heightOf(target), inlineSize: 390 }],
+          contentRect: { height: heightOf(target) },
+        }) as unknown as ResizeObserverEntry,
+    );
+    this.report(entries, this as unknown as ResizeObserver);
+  }
+}
+
+const ROW = 110;
+const HEADER = 200;
+let frameHeight = 844;
+
+const frame = () => screen.getByTestId('refresh-list');
+function heightOf(node: Element): number {
+  if (frameHeight === 0) return 0;
+  if (node === frame()) return frameHeight;
+  if (node.parentElement === frame()) return 99_999;
+  if (node.querySelector('[data-testid="header-box"]')) return HEADER;
+  const rows = node.querySelectorAll('[data-testid="row"]').length;
+  return rows > 0 ? ROW : 0;
+}
+
+/** The browser lays the page out and reports its boxes. */
+const layOut = () =>
+  act(async () => {
+    for (const observer of [...observers]) observer.tell(heightOf);
+  });
+
+const scroll = (y: number) =>
+  act(async () => {
+    frame().scrollTop = y;
+    frame().dispatchEvent(new Event('scroll'));
+  });
+
+async function scrollTo(y: number) {
+  await scroll(y);
+  await layOut();
+}
+
+type Fetch = (page: number) => Promise<string[]>;
+
+function List({ fetchPage, columns }: { fetchPage: Fetch; columns?: number }) {
+  const paged = usePagedRecords({ fetchPage });
+  return (
+    <RefreshList
+      paged={paged}
+      numColumns={columns}
+      keyExtractor={(item, index) => `${item}#${index}`}
+      ListHeaderComponent={<View testID="header-box" />}
+      renderItem={({ item }) => <Text testID="row">{item}</Text>}
+      empty={<Text>nothing here</Text>}
+    />
+  );
+}
+
+const rows = (p: number, n = 20) => Array.from({ length: n }, (_, i) => `row ${p}-${i}`);
+const shownRows = () => screen.queryAllByTestId('row').map((node) => node.textContent);
+
+/** The rows above the page's first stand in a spacer of their height: header, spacer, rows. */
+function expectRowsInPlace() {
+  const first = Number(/-(\d+)$/.exec(shownRows()[0] ?? '')?.[1]);
+  const above = (frame().firstElementChild!.children[1] as HTMLElement).style.height;
+  expect(parseFloat(above) || 0).toBe(first * ROW);
+}
+
+async function mount(fetchPage: Fetch, columns?: number) {
+  render(<List fetchPage={fetchPage} columns={columns} />);
+  await act(async () => {});
+  await layOut();
+  // The transition that brings the rows beyond the window.
+  await act(async () => {});
+}
+
+beforeAll(() => {
+  (globalThis as { ResizeObserver?: unknown }).ResizeObserver = FakeObserver;
+});
+beforeEach(() => {
+  frameHeight = 844;
+  observers.clear();
+  // Only the observers say the page has been laid out.
+  jest.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('RefreshList (browser)', () => {
+  it('keeps the rows near the window in the page, in order, and follows the scroll', async () => {
+    await mount((p) => Promise.resolve(p === 1 ? rows(1, 200) : []));
+    const first = shownRows();
+    expect(first[0]).toBe('row 1-0');
+    expect(first).toContain('row 1-7');
+    expect(first).not.toContain('row 1-30');
+
+    await scrollTo(HEADER + 100 * ROW);
+    const later = shownRows();
+    expect(later).toContain('row 1-100');
+    expect(later).toContain('row 1-106');
+    expect(later).not.toContain('row 1-0');
+    // In the list's order, as screen readers meet them.
+    const numbers = later.map((text) => Number(/-(\d+)$/.exec(text ?? '')?.[1]));
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+    expect(numbers[numbers.length - 1] - numbers[0] + 1).toBe(numbers.length);
+    expectRowsInPlace();
+  });
+
+  it('lays a grid out in lines of two, left to right', async () => {
+    await mount((p) => Promise.resolve(p === 1 ? rows(1, 5) : []), 2);
+    const lines = [...frame().querySelectorAll('[data-testid="row"]')].map(
+      (node) => node.parentElement!.parentElement!,
+    );
+    expect(shownRows()).toEqual(rows(1, 5));
+    expect(lines[0]).toBe(lines[1]);
+    expect(lines[2]).toBe(lines[3]);
+    expect(lines[4]).not.toBe(lines[3]);
+  });
+
+  it('asks for the next page near the end of a list in sight, never while it is out of sight', async () => {
+    const fetchPage = jest.fn((p: number) => Promise.resolve(rows(p)));
+    await mount(fetchPage);
+    frameHeight = 0;
+    await layOut();
+    await scrollTo(HEADER + 20 * ROW);
+    expect(fetchPage.mock.calls).toEqual([[1]]);
+
+    frameHeight = 844;
+    await layOut();
+    await scrollTo(HEADER + 20 * ROW - 844);
+    expect(fetchPage.mock.calls).toEqual([[1], [2]]);
+    // What it measured while in sight stands: nothing was taken as 0 high meanwhile.
+    await scrollTo(HEADER + 5 * ROW);
+    expect(shownRows()).toContain('row 1-5');
+    expectRowsInPlace();
+  });
+
+  it('shows the empty state and no "没有更多了" once the first page says there are no rows', async () => {
+    await mount(() => Promise.resolve([]));
+    expect(screen.getByText('nothing here')).toBeTruthy();
+    expect(screen.queryByText('没有更多了', { exact: false })).toBeNull();
+    expect(shownRows()).toEqual([]);
+  });
+
+  it('reads no layout while rows mount: a scroll is read once the page has been laid out', async () => {
+    const reads: string[] = [];
+    const spies = (['offsetHeight', 'clientHeight', 'scrollHeight', 'scrollTop'] as const).map(
+      (name) => {
+        const owner = name === 'offsetHeight' ? HTMLElement.prototype : Element.prototype;
+        const real = Object.getOwnPropertyDescriptor(owner, name)!;
+        Object.defineProperty(owner, name, {
+          configurable: true,
+          get(this: Element) {
+            reads.push(name);
+            return real.get!.call(this);
+          },
+          set: real.set,
+        });
+        return () => Object.defineProperty(owner, name, real);
+      },
+    );
+    const rect = jest.spyOn(Element.prototype, 'getBoundingClientRect');
+    try {
+      render(<List fetchPage={(p) => Promise.resolve(p === 1 ? rows(1, 200) : [])} />);
+      await act(async () => {});
+      expect({ reads, rects: rect.mock.calls.length }).toEqual({ reads: [], rects: 0 });
+
+      await layOut();
+      // Nothing changed since the layout: the offset is read at once...
+      await scroll(3000);
+      reads.length = 0;
+      // ...but the rows it brought have not been laid out yet: the next one waits for that.
+      await scroll(3300);
+      const scrollTops = () => reads.filter((name) => name === 'scrollTop').length;
+      expect(scrollTops()).toBe(0);
+      await layOut();
+      expect(scrollTops()).toBe(1);
+      expect(rect).not.toHaveBeenCalled();
+    } finally {
+      spies.forEach((restore) => restore());
+      rect.mockRestore();
+    }
+  });
+});

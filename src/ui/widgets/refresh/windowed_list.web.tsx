@@ -1,0 +1,501 @@
+import type { FlashListProps, ListRenderItem } from '@shopify/flash-list';
+import React, {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+import {
+  Dimensions,
+  Keyboard,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type ViewStyle,
+} from 'react-native';
+
+import { GroupHeights, sameSpan, spanBetween, type GroupSizes, type Span } from './list_window';
+
+type Passed =
+  | 'data'
+  | 'renderItem'
+  | 'keyExtractor'
+  | 'getItemType'
+  | 'ItemSeparatorComponent'
+  | 'ListHeaderComponent'
+  | 'ListFooterComponent'
+  | 'ListEmptyComponent'
+  | 'numColumns'
+  | 'contentContainerStyle'
+  | 'onEndReached'
+  | 'onEndReachedThreshold'
+  | 'keyboardDismissMode'
+  | 'keyboardShouldPersistTaps'
+  | 'extraData'
+  | 'testID';
+
+export type WindowedListProps<T> = Pick<FlashListProps<T>, Passed> & {
+  /** After each scroll, once the page's layout is up to date: offset, height, content height. */
+  onScrolled: (y: number, viewport: number, content: number) => void;
+  /** The list's own height, as it changes (none while out of sight). */
+  onHeight: (height: number) => void;
+};
+
+// Rows kept in the page beyond the window, above and below it. The rows in sight come first;
+// those beyond follow when the page has time (a transition), so a fast fling mounts only the
+// rows it stops at.
+const BEHIND = 220;
+const AHEAD = 660;
+
+/** What one row or grid line is built from; it renders again only when these change. */
+interface GroupProps<T> {
+  data: readonly T[];
+  start: number;
+  columns: number;
+  renderItem: ListRenderItem<T>;
+  Separator: ComponentType<{ leadingItem: T; trailingItem?: T }> | null | undefined;
+  extraData: unknown;
+  groupKey: string;
+  group: number;
+  watch: (node: Element, group: number, key: string) => () => void;
+}
+
+function GroupBody<T>({
+  data,
+  start,
+  columns,
+  renderItem,
+  Separator,
+  extraData,
+  groupKey,
+  group,
+  watch,
+}: GroupProps<T>) {
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as Element | null;
+    return node ? watch(node, group, groupKey) : undefined;
+  }, [watch, group, groupKey]);
+  if (columns === 1) {
+    const item = data[start];
+    const next = start + 1 < data.length ? data[start + 1] : undefined;
+    return (
+      <View ref={ref}>
+        {renderItem({ item, index: start, target: 'Cell', extraData })}
+        {Separator && next !== undefined ? (
+          <Separator leadingItem={item} trailingItem={next} />
+        ) : null}
+      </View>
+    );
+  }
+  const cells: ReactElement[] = [];
+  for (let i = start; i < Math.min(start + columns, data.length); i += 1) {
+    cells.push(
+      <View key={i} style={{ width: `${100 / columns}%` }}>
+        {renderItem({ item: data[i], index: i, target: 'Cell', extraData })}
+      </View>,
+    );
+  }
+  return (
+    <View ref={ref} style={styles.line}>
+      {cells}
+    </View>
+  );
+}
+
+const Group = memo(GroupBody) as typeof GroupBody;
+
+const asElement = (
+  given: ComponentType<object> | ReactElement | null | undefined,
+): ReactElement | null => {
+  if (!given) return null;
+  if (React.isValidElement(given)) return given;
+  const Given = given as ComponentType<object>;
+  return <Given />;
+};
+
+interface Shown extends Span {
+  /** The space of the groups before and after the ones in the page. */
+  above: number;
+  below: number;
+  /** The cell each group in the page is drawn in (its React key). */
+  cells: string[];
+}
+
+let cellsMade = 0;
+
+/**
+ * Cells for the groups of `span`: a group already in the page keeps its cell; a group coming
+ * in takes the cell of one of its kind that went out, so that the page changes the cell's
+ * texts and picture instead of building a row (as the phones' list recycles its cells).
+ */
+function cellsFor(span: Span, of: GroupSizes, before: Shown | null): string[] {
+  const kept = new Map<number, string>();
+  const free = new Map<string, string[]>();
+  if (before) {
+    for (let g = before.first; g < before.end; g += 1) {
+      const cell = before.cells[g - before.first];
+      if (cell === undefined) continue;
+      if (g >= span.first && g < span.end) kept.set(g, cell);
+      else {
+        const kind = g < of.count ? of.kindOf(g) : '';
+        free.set(kind, [...(free.get(kind) ?? []), cell]);
+      }
+    }
+  }
+  const cells: string[] = [];
+  for (let g = span.first; g < span.end; g += 1) {
+    const cell = kept.get(g) ?? free.get(of.kindOf(g))?.pop();
+    cellsMade += cell === undefined ? 1 : 0;
+    cells.push(cell ?? `cell-${cellsMade}`);
+  }
+  return cells;
+}
+
+type Role =
+  { kind: 'group'; group: number; key: string } | { kind: 'header' | 'frame' | 'content' };
+
+/**
+ * The browser's form of the long list: only the rows near the window are in the page, in their
+ * order, between two spacers. It reads no layout while the page has changes to lay out: sizes
+ * come from a ResizeObserver, and the scroll offset is read once the browser has laid the
+ * page out (at once when nothing has changed since), so a commit never forces a layout.
+ */
+export function WindowedList<T>({
+  data: given,
+  renderItem,
+  keyExtractor,
+  getItemType,
+  ItemSeparatorComponent,
+  ListHeaderComponent,
+  ListFooterComponent,
+  ListEmptyComponent,
+  numColumns,
+  contentContainerStyle,
+  onEndReached,
+  onEndReachedThreshold,
+  keyboardDismissMode,
+  keyboardShouldPersistTaps,
+  extraData,
+  testID,
+  onScrolled,
+  onHeight,
+}: WindowedListProps<T>) {
+  const data = given ?? NO_DATA;
+  const columns = Math.max(1, numColumns ?? 1);
+  const [heights] = useState(() => new GroupHeights());
+
+  const sizes = useMemo<GroupSizes>(
+    () => ({
+      count: Math.ceil(data.length / columns),
+      keyOf: (g) => {
+        const at = g * columns;
+        return keyExtractor ? keyExtractor(data[at], at) : String(at);
+      },
+      kindOf: (g) => String(getItemType?.(data[g * columns], g * columns, extraData) ?? ''),
+    }),
+    [data, columns, keyExtractor, getItemType, extraData],
+  );
+  const sizesRef = useRef(sizes);
+
+  // What the list knows of its place: the last offset read, and the measured boxes.
+  const view = useRef({
+    y: 0,
+    frame: 0,
+    content: 0,
+    header: 0,
+    // The page has changes the browser has not laid out yet: reading the offset would force it.
+    dirty: true,
+    pending: false,
+    nearEnd: false,
+    endLength: -1,
+    observedScroll: false,
+    touching: false,
+    cleanSoon: false,
+    hidden: false,
+  });
+  const latest = useRef({ data, onEndReached, onEndReachedThreshold, onScrolled, onHeight });
+  useLayoutEffect(() => {
+    latest.current = { data, onEndReached, onEndReachedThreshold, onScrolled, onHeight };
+  });
+
+  const place = (span: Span, of: GroupSizes, before: Shown | null): Shown => {
+    const tops = heights.topsOf(of);
+    const count = of.count;
+    const end = Math.min(span.end, count);
+    const first = Math.min(span.first, end);
+    const cells = cellsFor({ first, end }, of, before);
+    return { first, end, above: tops[first], below: tops[count] - tops[end], cells };
+  };
+
+  const [shown, setShown] = useState<Shown>(() =>
+    // The first commit holds what a window's height from the top can show, no more: the rows
+    // beyond follow in a transition once the browser has measured the first ones.
+    place(spanBetween(heights.topsOf(sizes), 0, Dimensions.get('window').height), sizes, null),
+  );
+  const asked = useRef<Shown>(shown);
+
+  const plan = useCallback(() => {
+    const v = view.current;
+    const of = sizesRef.current;
+    const tops = heights.topsOf(of);
+    const count = of.count;
+    const from = v.y - v.header;
+    const frame = v.frame || Dimensions.get('window').height;
+    const inSight = spanBetween(tops, from, from + frame);
+    const near = spanBetween(tops, from - BEHIND, from + frame + AHEAD);
+    const ask = (span: Span, urgent: boolean) => {
+      const now = asked.current;
+      const next = place(span, of, now);
+      if (sameSpan(next, now) && next.above === now.above && next.below === now.below) return;
+      asked.current = next;
+      if (urgent) setShown(next);
+      else startTransition(() => setShown(next));
+    };
+    // Rows come in a transition, which React renders in slices between the browser's frames:
+    // a fling is never held up by rows it has passed. Only a list with nothing of its window
+    // in the page (its first rows, a jump) gets the rows in sight at once, and no more.
+    const current = asked.current;
+    if (current.end <= inSight.first || current.first >= inSight.end) ask(inSight, true);
+    ask(near, false);
+
+    const { data: rows, onEndReached: reached, onEndReachedThreshold: threshold } = latest.current;
+    const distance = v.header + tops[count] - (v.y + v.frame);
+    const isNear = v.frame > 0 && distance < (threshold ?? 0.5) * v.frame;
+    if (isNear && (!v.nearEnd || v.endLength !== rows.length)) {
+      v.endLength = rows.length;
+      reached?.();
+    }
+    v.nearEnd = isNear;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- reads refs only
+  }, []);
+
+  const frameRef = useRef<View>(null);
+  const read = useCallback(() => {
+    const v = view.current;
+    const node = frameRef.current as unknown as HTMLElement | null;
+    if (!node) return;
+    if (v.dirty) {
+      v.pending = true;
+      return;
+    }
+    v.pending = false;
+    // Out of sight the offset reads as 0: the last one stands.
+    if (v.hidden) return;
+    v.y = node.scrollTop;
+    latest.current.onScrolled(v.y, v.frame, v.content);
+    plan();
+  }, [plan]);
+
+  // The browser lays the page out once per frame: after this frame the offset is free to read.
+  const cleanAfterFrame = useCallback(() => {
+    const v = view.current;
+    v.dirty = true;
+    if (v.cleanSoon) return;
+    v.cleanSoon = true;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        v.cleanSoon = false;
+        v.dirty = false;
+        if (v.pending) read();
+      };
+      channel.port2.postMessage(null);
+    });
+  }, [read]);
+
+  // One observer for the list's boxes: the frame, the content, the header and each row.
+  const observing = useRef<{ observer: ResizeObserver | null; roles: WeakMap<Element, Role> }>(
+    null,
+  );
+  const onResize = useCallback(
+    (entries: ResizeObserverEntry[]) => {
+      const v = view.current;
+      const roles = observing.current?.roles;
+      let moved = false;
+      const heightOf = (entry: ResizeObserverEntry) => {
+        const box = entry.borderBoxSize?.[0];
+        return box ? box.blockSize : entry.contentRect.height;
+      };
+      for (const entry of entries) {
+        if (roles?.get(entry.target)?.kind !== 'frame') continue;
+        const height = heightOf(entry);
+        moved = moved || v.frame !== height;
+        v.frame = height;
+        v.hidden = height === 0;
+        latest.current.onHeight(height);
+      }
+      // Out of sight (a screen under another, display: none) every box is 0 high: what was
+      // measured stays.
+      if (v.frame > 0) {
+        for (const entry of entries) {
+          const role = roles?.get(entry.target);
+          const height = heightOf(entry);
+          if (role?.kind === 'group') {
+            if (height > 0) moved = heights.measure(role.group, role.key, height) || moved;
+          } else if (role?.kind === 'header') {
+            moved = moved || v.header !== height;
+            v.header = height;
+          } else if (role?.kind === 'content') {
+            v.content = height;
+          }
+        }
+      }
+      // Observers are told after the browser's layout: the offset is free to read now.
+      v.dirty = false;
+      if (moved || v.pending) read();
+    },
+    [heights, read],
+  );
+  const watch = useCallback(
+    (node: Element, role: Role) => {
+      if (!observing.current) {
+        observing.current = {
+          observer: typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onResize),
+          roles: new WeakMap(),
+        };
+      }
+      const { observer, roles } = observing.current;
+      roles.set(node, role);
+      observer?.observe(node);
+      return () => {
+        observer?.unobserve(node);
+        roles.delete(node);
+      };
+    },
+    [onResize],
+  );
+  const watchGroup = useCallback(
+    (node: Element, group: number, key: string) => watch(node, { kind: 'group', group, key }),
+    [watch],
+  );
+  useEffect(() => () => observing.current?.observer?.disconnect(), []);
+
+  const headerRef = useRef<View>(null);
+  const contentRef = useRef<View>(null);
+  useLayoutEffect(() => {
+    const stops = (
+      [
+        [frameRef, 'frame'],
+        [contentRef, 'content'],
+        [headerRef, 'header'],
+      ] as const
+    ).map(([ref, kind]) => {
+      const node = ref.current as unknown as Element | null;
+      return node ? watch(node, { kind }) : () => {};
+    });
+    return () => stops.forEach((stop) => stop());
+  }, [watch]);
+
+  // Every commit changes the page: the next read waits for the browser's layout.
+  useLayoutEffect(() => {
+    sizesRef.current = sizes;
+    asked.current = shown;
+    cleanAfterFrame();
+  });
+
+  // New rows (a page more, a refresh): where they lie is worked out again.
+  useEffect(() => {
+    plan();
+  }, [sizes, plan]);
+
+  useEffect(() => {
+    const node = frameRef.current as unknown as HTMLElement | null;
+    if (!node) return;
+    const onScroll = () => {
+      view.current.observedScroll = true;
+      if (keyboardDismissMode === 'on-drag') Keyboard.dismiss();
+      read();
+    };
+    node.addEventListener('scroll', onScroll, { passive: true });
+    return () => node.removeEventListener('scroll', onScroll);
+  }, [keyboardDismissMode, read]);
+
+  // As a scroll view: a touch that scrolls takes the press from the row under it, and a tap
+  // outside the focused field puts the keyboard away unless the list keeps taps to itself.
+  const responder = {
+    onTouchStart: () => {
+      view.current.touching = true;
+    },
+    onTouchEnd: (event: GestureResponderEvent) => {
+      view.current.touching = event.nativeEvent.touches.length !== 0;
+    },
+    onTouchCancel: () => {
+      view.current.touching = false;
+    },
+    onScrollShouldSetResponder: () => view.current.touching,
+    onResponderGrant: () => {
+      view.current.observedScroll = false;
+    },
+    onResponderTerminationRequest: () => !view.current.observedScroll,
+    onResponderRelease: (event: GestureResponderEvent) => {
+      const focused = document.activeElement;
+      if (
+        !keyboardShouldPersistTaps &&
+        !view.current.observedScroll &&
+        (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) &&
+        (event.target as unknown) !== focused
+      ) {
+        Keyboard.dismiss();
+      }
+    },
+  };
+
+  const groups: ReactElement[] = [];
+  const { keyOf } = sizes;
+  // Fewer rows than when the span was asked for (a refresh, a removal): until the next plan,
+  // the span ends with the rows.
+  for (let g = shown.first; g < Math.min(shown.end, sizes.count); g += 1) {
+    const key = keyOf(g);
+    groups.push(
+      <Group<T>
+        key={shown.cells[g - shown.first] ?? key}
+        groupKey={key}
+        group={g}
+        data={data}
+        start={g * columns}
+        columns={columns}
+        renderItem={renderItem ?? renderNothing}
+        Separator={ItemSeparatorComponent}
+        extraData={extraData}
+        watch={watchGroup}
+      />,
+    );
+  }
+
+  return (
+    <View ref={frameRef} style={styles.frame} testID={testID} {...responder}>
+      <View ref={contentRef} style={contentContainerStyle}>
+        <View ref={headerRef}>{asElement(ListHeaderComponent)}</View>
+        <View style={{ height: shown.above }} />
+        {groups}
+        <View style={{ height: shown.below }} />
+        {data.length === 0 ? asElement(ListEmptyComponent) : null}
+        {asElement(ListFooterComponent)}
+      </View>
+    </View>
+  );
+}
+
+const NO_DATA: readonly never[] = [];
+const renderNothing = () => null;
+
+const styles = StyleSheet.create({
+  // As react-native-web's scroll view: its own layer, scrolled by the browser.
+  frame: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexDirection: 'column',
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    transform: 'translateZ(0)',
+  } as ViewStyle,
+  line: { flexDirection: 'row' },
+});
