@@ -23,7 +23,7 @@ import { NetworkImage } from './network_image';
  */
 export const CmsContentGridItem = React.memo(function CmsContentGridItem(props: ContentItemProps) {
   return (
-    <ErrorBoundary compact>
+    <ErrorBoundary compact resetKey={props.record}>
       <GridItemBody {...props} />
     </ErrorBoundary>
   );

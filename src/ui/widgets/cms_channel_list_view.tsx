@@ -32,7 +32,7 @@ type ListItemProps = ContentItemProps & {
 
 export const CmsContentListItem = React.memo(function CmsContentListItem(props: ListItemProps) {
   return (
-    <ErrorBoundary compact>
+    <ErrorBoundary compact resetKey={props.record}>
       <ListItemBody {...props} />
     </ErrorBoundary>
   );

@@ -114,4 +114,23 @@ describe('a record view that fails to build', () => {
     expect(screen.getByText('标题 b')).toBeTruthy();
     expect(screen.getAllByTestId('error-page')).toHaveLength(1);
   });
+
+  // A list reuses a cell for the record coming in, as the phones' and the browser's lists do.
+  it.each([
+    ['list row', CmsContentListItem],
+    ['grid card', CmsContentGridItem],
+  ])('does not stand in for the next record a reused %s shows', async (_, Item) => {
+    const cell = (record: CmsContentEntity) => (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NavigationContainer>
+          <Item key="cell" record={record} navigation={null} />
+        </NavigationContainer>
+      </SafeAreaProvider>
+    );
+    await render(cell(broken()));
+    expect(screen.getByTestId('error-page')).toBeTruthy();
+    await screen.rerender(cell(good('c')));
+    expect(screen.getByText('标题 c')).toBeTruthy();
+    expect(screen.queryByTestId('error-page')).toBeNull();
+  });
 });
