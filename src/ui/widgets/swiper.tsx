@@ -35,6 +35,7 @@ import {
 /** What a mounted swiper lends its controller. */
 interface SwiperHandle {
   page(): number;
+  settlingPage(): number | null;
   animateToPage(page: number, duration: number): Promise<void>;
 }
 
@@ -68,6 +69,15 @@ export class SwiperController {
   /** The fractional page; `initialPage` while no swiper is attached. */
   get page(): number {
     return this.state ? this.state.page() : this.initialPage;
+  }
+
+  /**
+   * The whole page the swiper rests on, or the one its settle is heading to from the moment
+   * the settle starts; null while a finger holds the pages. A settle that the next drag catches
+   * before its last pixel has still turned the page.
+   */
+  get settlingPage(): number | null {
+    return this.state ? this.state.settlingPage() : this.initialPage;
   }
 
   get attached(): boolean {
@@ -229,6 +239,10 @@ class Pager implements SwiperHandle {
     return this.track.position();
   }
 
+  settlingPage(): number | null {
+    return this.dragging ? null : this.settleTarget;
+  }
+
   dispose(): void {
     this.track.dispose();
   }
@@ -312,9 +326,11 @@ class Pager implements SwiperHandle {
   step = (direction: 1 | -1): void => {
     const { pageCount } = this.config;
     if (pageCount <= 0) return;
-    const from = this.animating ? Math.round(this.at) : this.settleTarget;
+    const from = this.animating ? Math.round(this.track.position()) : this.settleTarget;
     const target = Math.min(Math.max(from + direction, 0), pageCount - 1);
-    if (target === this.at) return;
+    // Already there, or on the way. While the browser's compositor runs a glide, `at` still
+    // says where it started: a step back to that page must turn it round, not be dropped.
+    if (target === (this.track.gliding() ? this.settleTarget : this.track.position())) return;
     this.track.stop();
     this.runTo(target, SETTLE_MS);
   };

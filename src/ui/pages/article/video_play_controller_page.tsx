@@ -17,7 +17,6 @@ import { useInFront } from '../../hooks/use_in_front';
 import { useScreenTitle } from '../../hooks/use_screen_title';
 import type { ScreenProps } from '../../navigation_types';
 import { Swiper, SwiperController } from '../../widgets/swiper';
-import { wholePageOf } from '../../widgets/swiper_math';
 import { restoreScreenBrightness } from '../../widgets/video/screen_brightness';
 import { TopBarIcon } from '../../widgets/top_bar';
 import { feedMarker } from './feed_marker';
@@ -42,11 +41,13 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
   const insets = useSafeAreaInsets();
   useScreenTitle(navigation, records[restPage]?.title);
 
-  // The page the feed last came to rest on; it opens at rest on the first.
+  // The page the feed last came to rest on (or set off to, once released); it opens at rest on
+  // the first. Heard at the settle's start: its end may never come when the next drag
+  // catches it on its last pixels.
   const lastRest = useRef(0);
   useEffect(() => {
     const onScroll = () => {
-      const page = wholePageOf(controller.page);
+      const page = controller.settlingPage;
       // A drag that springs back to the same page is no new rest: a paused video stays paused.
       if (page === null || page === lastRest.current) return;
       lastRest.current = page;
