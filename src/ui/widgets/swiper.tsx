@@ -170,6 +170,7 @@ class Pager implements SwiperHandle {
   private size = 0;
   private config: PagerConfig;
   private onBuilt: (range: PageRange) => void = () => {};
+  private built: PageRange | null = null;
 
   constructor(config: PagerConfig) {
     this.config = config;
@@ -194,6 +195,7 @@ class Pager implements SwiperHandle {
 
   mount(onBuilt: (range: PageRange) => void): () => void {
     this.onBuilt = onBuilt;
+    this.built = null;
     this.config.controller.attach(this);
     this.startAutoplay();
     const controller = this.config.controller;
@@ -218,7 +220,7 @@ class Pager implements SwiperHandle {
       this.index = kept;
       this.lastPage = kept;
       this.jumpTo(kept);
-      this.onBuilt(this.builtPages());
+      this.reportBuilt();
     }
     if (!config.autoStart) this.stopAutoplay();
     else if (
@@ -264,7 +266,15 @@ class Pager implements SwiperHandle {
     if (!this.animating && rounded !== this.index && rounded >= 0 && rounded < pageCount) {
       this.index = rounded;
     }
-    this.onBuilt(this.builtPages());
+    this.reportBuilt();
+  }
+
+  // Told only when the range changes: a drag's every step would otherwise queue a render.
+  private reportBuilt(): void {
+    const next = this.builtPages();
+    if (this.built && this.built.first === next.first && this.built.last === next.last) return;
+    this.built = next;
+    this.onBuilt(next);
   }
 
   private jumpTo(page: number): void {

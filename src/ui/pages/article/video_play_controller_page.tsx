@@ -46,21 +46,31 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
   // catches it on its last pixels.
   const lastRest = useRef(0);
   useEffect(() => {
+    let pending: ReturnType<typeof setTimeout> | null = null;
     const onScroll = () => {
       const page = controller.settlingPage;
       // A drag that springs back to the same page is no new rest: a paused video stays paused.
       if (page === null || page === lastRest.current) return;
       lastRest.current = page;
-      // The neighbours hear another page's number and pause; the page at rest plays.
-      for (let j = page - PLAYER_REACH; j <= page + PLAYER_REACH; j += 1) {
-        if (j !== page) eventBus.emit(playEventOf(j), page);
-      }
-      eventBus.emit(playEventOf(page), page);
-      // The players hear the event at once; who holds one, and the title, may wait a frame.
-      startTransition(() => setRestPage(page));
+      // Told in a task of its own, not in the release's (a finger's up, a key), which then
+      // stays short; the page turn itself runs meanwhile.
+      if (pending !== null) clearTimeout(pending);
+      pending = setTimeout(() => {
+        pending = null;
+        // The neighbours hear another page's number and pause; the page at rest plays.
+        for (let j = page - PLAYER_REACH; j <= page + PLAYER_REACH; j += 1) {
+          if (j !== page) eventBus.emit(playEventOf(j), page);
+        }
+        eventBus.emit(playEventOf(page), page);
+        // The players hear the event at once; who holds one, and the title, may wait a frame.
+        startTransition(() => setRestPage(page));
+      }, 0);
     };
     controller.addListener(onScroll);
-    return () => controller.removeListener(onScroll);
+    return () => {
+      if (pending !== null) clearTimeout(pending);
+      controller.removeListener(onScroll);
+    };
   }, [controller]);
 
   useEffect(
