@@ -47,24 +47,32 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
   const lastRest = useRef(0);
   useEffect(() => {
     let pending: ReturnType<typeof setTimeout> | null = null;
+    // One step a task, none in the release's own (a finger's up, a key): each player draws
+    // itself again when told, and together they would make one long task.
+    const runEach = (steps: (() => void)[]) => {
+      pending = setTimeout(() => {
+        pending = null;
+        const [first, ...rest] = steps;
+        first?.();
+        if (rest.length > 0) runEach(rest);
+      }, 0);
+    };
     const onScroll = () => {
       const page = controller.settlingPage;
       // A drag that springs back to the same page is no new rest: a paused video stays paused.
       if (page === null || page === lastRest.current) return;
       lastRest.current = page;
-      // Told in a task of its own, not in the release's (a finger's up, a key), which then
-      // stays short; the page turn itself runs meanwhile.
+      // A newer rest drops what is left of the last one's steps.
       if (pending !== null) clearTimeout(pending);
-      pending = setTimeout(() => {
-        pending = null;
-        // The neighbours hear another page's number and pause; the page at rest plays.
-        for (let j = page - PLAYER_REACH; j <= page + PLAYER_REACH; j += 1) {
-          if (j !== page) eventBus.emit(playEventOf(j), page);
-        }
-        eventBus.emit(playEventOf(page), page);
-        // The players hear the event at once; who holds one, and the title, may wait a frame.
-        startTransition(() => setRestPage(page));
-      }, 0);
+      const steps: (() => void)[] = [];
+      // The neighbours hear another page's number and pause; the page at rest plays.
+      for (let j = page - PLAYER_REACH; j <= page + PLAYER_REACH; j += 1) {
+        if (j !== page) steps.push(() => eventBus.emit(playEventOf(j), page));
+      }
+      steps.push(() => eventBus.emit(playEventOf(page), page));
+      // Who holds a player, and the title, may wait a frame.
+      steps.push(() => startTransition(() => setRestPage(page)));
+      runEach(steps);
     };
     controller.addListener(onScroll);
     return () => {
