@@ -24,9 +24,7 @@ export default defineConfig({
   // One demo server with one request log and one fault table: tests take turns.
   workers: 1,
   fullyParallel: false,
-  // One retry: two feed tests (the wheel's page turn, the retry on coming back to a failed
-  // video) fail now and then while the machine is loaded; the run prints how many needed it.
-  retries: 1,
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 8_000 },
   reporter: 'list',

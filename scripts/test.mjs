@@ -121,9 +121,6 @@ await step('browser tests (playwright + chromium)', () => {
     totals.passed += report.stats.expected + (report.stats.flaky ?? 0);
     totals.failed += report.stats.unexpected;
     totals.skipped += report.stats.skipped;
-    // Passed only on their retry: named in the list above ("retry #1"), counted here.
-    if (report.stats.flaky)
-      console.log(`browser tests that passed only on a retry: ${report.stats.flaky}`);
   } else {
     totals.failed += 1;
   }

@@ -35,6 +35,7 @@ import {
 /** What a mounted swiper lends its controller. */
 interface SwiperHandle {
   page(): number;
+  settlingPage(): number | null;
   animateToPage(page: number, duration: number): Promise<void>;
 }
 
@@ -68,6 +69,15 @@ export class SwiperController {
   /** The fractional page; `initialPage` while no swiper is attached. */
   get page(): number {
     return this.state ? this.state.page() : this.initialPage;
+  }
+
+  /**
+   * The whole page the swiper rests on, or the one its settle is heading to from the moment
+   * the settle starts; null while a finger holds the pages. A settle that the next drag catches
+   * before its last pixel has still turned the page.
+   */
+  get settlingPage(): number | null {
+    return this.state ? this.state.settlingPage() : this.initialPage;
   }
 
   get attached(): boolean {
@@ -160,6 +170,7 @@ class Pager implements SwiperHandle {
   private size = 0;
   private config: PagerConfig;
   private onBuilt: (range: PageRange) => void = () => {};
+  private built: PageRange | null = null;
 
   constructor(config: PagerConfig) {
     this.config = config;
@@ -184,6 +195,7 @@ class Pager implements SwiperHandle {
 
   mount(onBuilt: (range: PageRange) => void): () => void {
     this.onBuilt = onBuilt;
+    this.built = null;
     this.config.controller.attach(this);
     this.startAutoplay();
     const controller = this.config.controller;
@@ -208,7 +220,7 @@ class Pager implements SwiperHandle {
       this.index = kept;
       this.lastPage = kept;
       this.jumpTo(kept);
-      this.onBuilt(this.builtPages());
+      this.reportBuilt();
     }
     if (!config.autoStart) this.stopAutoplay();
     else if (
@@ -227,6 +239,10 @@ class Pager implements SwiperHandle {
 
   page(): number {
     return this.track.position();
+  }
+
+  settlingPage(): number | null {
+    return this.dragging ? null : this.settleTarget;
   }
 
   dispose(): void {
@@ -250,7 +266,15 @@ class Pager implements SwiperHandle {
     if (!this.animating && rounded !== this.index && rounded >= 0 && rounded < pageCount) {
       this.index = rounded;
     }
-    this.onBuilt(this.builtPages());
+    this.reportBuilt();
+  }
+
+  // Told only when the range changes: a drag's every step would otherwise queue a render.
+  private reportBuilt(): void {
+    const next = this.builtPages();
+    if (this.built && this.built.first === next.first && this.built.last === next.last) return;
+    this.built = next;
+    this.onBuilt(next);
   }
 
   private jumpTo(page: number): void {
@@ -312,9 +336,11 @@ class Pager implements SwiperHandle {
   step = (direction: 1 | -1): void => {
     const { pageCount } = this.config;
     if (pageCount <= 0) return;
-    const from = this.animating ? Math.round(this.at) : this.settleTarget;
+    const from = this.animating ? Math.round(this.track.position()) : this.settleTarget;
     const target = Math.min(Math.max(from + direction, 0), pageCount - 1);
-    if (target === this.at) return;
+    // Already there, or on the way. While the browser's compositor runs a glide, `at` still
+    // says where it started: a step back to that page must turn it round, not be dropped.
+    if (target === (this.track.gliding() ? this.settleTarget : this.track.position())) return;
     this.track.stop();
     this.runTo(target, SETTLE_MS);
   };

@@ -20,11 +20,6 @@ export function restingPage(position: number): number | null {
   return ceiling + 0;
 }
 
-/** The whole page a position stands exactly on, or null between pages. */
-export function wholePageOf(position: number): number | null {
-  return Number.isFinite(position) && Math.floor(position) === position ? position + 0 : null;
-}
-
 /** Pages of the underlying pager: circular mode adds one before the first item and one after the last. */
 export function pageCountOf(childCount: number, circular: boolean): number {
   if (!(childCount > 0)) return 0;

@@ -206,6 +206,7 @@ function PlayerLayer({
   }, [page]);
 
   const restAtMount = useRef(atRest);
+  const suspendedNow = useRef(suspended);
   useEffect(() => {
     if (index === 0 && feedMarker.firstInitTimes === 1) {
       feedMarker.firstInitTimes = 2;
@@ -216,13 +217,20 @@ function PlayerLayer({
     }
     const name = playEventOf(index);
     eventBus.on(name, (value) => {
-      if (value === index) page.play();
-      else page.pause();
+      if (value !== index) {
+        page.pause();
+        return;
+      }
+      page.play();
+      // Come back to after a failure: tried again at once, not when `atRest` has rendered
+      // (a quick swipe away and back may render only the last of the two).
+      if (!suspendedNow.current) page.retry();
     });
     return () => eventBus.off(name);
   }, [index, page]);
 
   useEffect(() => {
+    suspendedNow.current = suspended;
     page.setSuspended(suspended);
   }, [page, suspended]);
 

@@ -17,7 +17,6 @@ import { useInFront } from '../../hooks/use_in_front';
 import { useScreenTitle } from '../../hooks/use_screen_title';
 import type { ScreenProps } from '../../navigation_types';
 import { Swiper, SwiperController } from '../../widgets/swiper';
-import { wholePageOf } from '../../widgets/swiper_math';
 import { restoreScreenBrightness } from '../../widgets/video/screen_brightness';
 import { TopBarIcon } from '../../widgets/top_bar';
 import { feedMarker } from './feed_marker';
@@ -42,24 +41,44 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
   const insets = useSafeAreaInsets();
   useScreenTitle(navigation, records[restPage]?.title);
 
-  // The page the feed last came to rest on; it opens at rest on the first.
+  // The page the feed last came to rest on (or set off to, once released); it opens at rest on
+  // the first. Heard at the settle's start: its end may never come when the next drag
+  // catches it on its last pixels.
   const lastRest = useRef(0);
   useEffect(() => {
+    let pending: ReturnType<typeof setTimeout> | null = null;
+    // One step a task, none in the release's own (a finger's up, a key): each player draws
+    // itself again when told, and together they would make one long task.
+    const runEach = (steps: (() => void)[]) => {
+      pending = setTimeout(() => {
+        pending = null;
+        const [first, ...rest] = steps;
+        first?.();
+        if (rest.length > 0) runEach(rest);
+      }, 0);
+    };
     const onScroll = () => {
-      const page = wholePageOf(controller.page);
+      const page = controller.settlingPage;
       // A drag that springs back to the same page is no new rest: a paused video stays paused.
       if (page === null || page === lastRest.current) return;
       lastRest.current = page;
+      // A newer rest drops what is left of the last one's steps.
+      if (pending !== null) clearTimeout(pending);
+      const steps: (() => void)[] = [];
       // The neighbours hear another page's number and pause; the page at rest plays.
       for (let j = page - PLAYER_REACH; j <= page + PLAYER_REACH; j += 1) {
-        if (j !== page) eventBus.emit(playEventOf(j), page);
+        if (j !== page) steps.push(() => eventBus.emit(playEventOf(j), page));
       }
-      eventBus.emit(playEventOf(page), page);
-      // The players hear the event at once; who holds one, and the title, may wait a frame.
-      startTransition(() => setRestPage(page));
+      steps.push(() => eventBus.emit(playEventOf(page), page));
+      // Who holds a player, and the title, may wait a frame.
+      steps.push(() => startTransition(() => setRestPage(page)));
+      runEach(steps);
     };
     controller.addListener(onScroll);
-    return () => controller.removeListener(onScroll);
+    return () => {
+      if (pending !== null) clearTimeout(pending);
+      controller.removeListener(onScroll);
+    };
   }, [controller]);
 
   useEffect(

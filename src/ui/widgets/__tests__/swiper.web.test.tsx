@@ -50,6 +50,24 @@ describe('Swiper in the browser', () => {
     expect(controller.page).toBe(page);
   });
 
+  // A page turn takes 250 ms; these keys come 100 ms apart, while the page still moves.
+  it.each([
+    [['ArrowDown', 'ArrowUp'], 0],
+    [['PageDown', 'PageDown', 'PageUp'], 1],
+    [['ArrowDown', 'ArrowDown'], 2],
+    [['ArrowUp', 'ArrowDown'], 1],
+  ])('keys %p pressed while the page moves page to %p', async (keys, page) => {
+    const { controller } = mount();
+    for (const key of keys) {
+      fireEvent.keyDown(document.body, { key });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+    }
+    await settle();
+    expect(controller.page).toBe(page);
+  });
+
   it('leaves the keys alone when typing or when another screen covers it', async () => {
     const { controller, root } = mount();
     const field = document.createElement('input');

@@ -10,7 +10,6 @@ import {
   pageCountOf,
   releaseTargetOf,
   restingPage,
-  wholePageOf,
 } from '../swiper_math';
 
 describe('settle rule', () => {
@@ -26,15 +25,6 @@ describe('settle rule', () => {
     [Number.NaN, null],
   ])('position %p rests on %p', (position, page) => {
     expect(restingPage(position)).toBe(page);
-  });
-
-  it.each([
-    [3, 3],
-    [2.9995, null],
-    [0, 0],
-    [-0, 0],
-  ])('position %p stands exactly on %p', (position, page) => {
-    expect(wholePageOf(position)).toBe(page);
   });
 });
 

@@ -243,8 +243,11 @@ async function advance(ms: number) {
   });
 }
 
-/** A finger drag of the feed by whole pages (upwards: to the next video). */
-async function swipe(pages: number) {
+/**
+ * A finger drag of the feed by whole pages (upwards: to the next video), then `wait` ms: less
+ * than the settle's 250 ms leaves it for the next drag to catch.
+ */
+async function swipe(pages: number, wait = 1000) {
   const distance = -pages * HEIGHT * 0.6;
   await act(async () => {
     fireGestureHandler(getByGestureTestId('video-swiper-pan'), [
@@ -254,7 +257,7 @@ async function swipe(pages: number) {
       { state: State.END, translationY: distance, velocityY: -1000 * Math.sign(pages) },
     ]);
   });
-  await advance(1000);
+  await advance(wait);
 }
 
 const playerOf = (n: number) => {
@@ -460,6 +463,18 @@ describe('VideoPlayControllerPage', () => {
       // The retry's own timer ended with the load.
       await advance(LOAD_TIMEOUT_MS);
       expect(pageOf(0).queryByText('无法播放此视频')).toBeNull();
+    });
+
+    it('is tried again on a quick swipe back that catches the settle before it ends', async () => {
+      await openFeed(...feedOf(3));
+      await fail(1);
+      await swipe(1, 100);
+      // The settle the finger caught had turned the page: its video plays.
+      expect(playerOf(2).playing).toBe(true);
+      expect(playerOf(1).replace).not.toHaveBeenCalled();
+      await swipe(-1, 100);
+      expect(playerOf(1).replace).toHaveBeenCalledTimes(1);
+      expect(playerOf(2).playing).toBe(false);
     });
 
     it('is tried again when the user comes back to it, and when the app is back in front', async () => {
