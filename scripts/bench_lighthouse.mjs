@@ -22,8 +22,17 @@
 //   BENCH_PORT=<port>     the port Lighthouse opens (default 18789; the server itself is on +1)
 //   BENCH_ROUNDS=<n>      rounds (default 3)
 //   CHROME_PATH=<path>    Chromium (default /usr/bin/chromium, else chromium on PATH)
+//   BENCH_REPORTS=<dir>   keep each run's Lighthouse report there (app-1.json, plain-1.json, ...)
 import { execFile, spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,6 +49,7 @@ const SERVER_PORT = PORT + 1;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const CONSENT_PATH = '/bench/consent.html';
 const GOAL = 95;
+const REPORTS = process.env.BENCH_REPORTS;
 const METRICS = {
   FCP: 'first-contentful-paint',
   LCP: 'largest-contentful-paint',
@@ -209,6 +219,10 @@ async function main() {
       for (const kind of order) {
         n += 1;
         const r = await audit(work, pages[kind], n);
+        if (REPORTS) {
+          mkdirSync(REPORTS, { recursive: true });
+          cpSync(join(work, `report-${n}.json`), join(REPORTS, `${kind}-${round}.json`));
+        }
         results[kind].push(r);
         for (const warning of r.warnings) console.log(`  ${kind}: ${warning}`);
         if (round === 1) console.log(`  ${kind}: largest paint ${r.lcpElement.slice(0, 160)}`);
