@@ -53,15 +53,20 @@ const BANNERS = [{ id: '21', title: '横幅', banner: true }];
 
 const envelope = (records: unknown[]) => JSON.stringify({ code: 0, data: { records } });
 
-/** A fetch that answers the tree, banners and page 1; every URL it was asked for is kept. */
-function fakeServer(tree: Json[], banners: unknown[] = BANNERS) {
+/**
+ * A fetch that answers the tree, banners and page 1 (the banners once `bannersAfter` has
+ * settled, when given); every URL it was asked for is kept.
+ */
+function fakeServer(tree: Json[], banners: unknown[] = BANNERS, bannersAfter?: Promise<unknown>) {
   const urls: string[] = [];
-  const fetch = jest.fn((url: string) => {
+  const fetch = jest.fn(async (url: string) => {
     urls.push(url);
     const query = new URLSearchParams(url.split('?')[1] ?? '');
+    const isBanners = query.get('banner') === '1';
+    if (isBanners && bannersAfter) await bannersAfter;
     const body = url.startsWith('/api/cms/channels')
       ? envelope(tree)
-      : envelope(query.get('banner') === '1' ? banners : PAGE_ONE);
+      : envelope(isBanners ? banners : PAGE_ONE);
     return Promise.resolve({
       status: 200,
       headers: { get: () => 'application/json; charset=utf-8' },
@@ -71,9 +76,17 @@ function fakeServer(tree: Json[], banners: unknown[] = BANNERS) {
   return { fetch, urls };
 }
 
+// The step's timers, cleared after each case so that none fires into the next one.
+let stepTimers: ReturnType<typeof setTimeout>[] = [];
+const stepSetTimeout = (run: () => void, ms?: number) => {
+  const timer = setTimeout(run, ms);
+  stepTimers.push(timer);
+  return timer;
+};
+
 function runBootStep(fetch: unknown) {
   (window as { fetch?: unknown }).fetch = fetch;
-  new Function(bootScript)();
+  new Function('setTimeout', bootScript)(stepSetTimeout);
 }
 
 /** The app's services, fresh, over a store holding `stored`, with its HTTP door spied on. */
@@ -143,6 +156,9 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="root"></div>';
 });
 afterEach(() => {
+  for (const timer of stepTimers) clearTimeout(timer);
+  stepTimers = [];
+  document.head.innerHTML = '';
   delete (window as { __bootAnswers?: unknown }).__bootAnswers;
   delete (window as { __bootHandOff?: unknown }).__bootHandOff;
   document.getElementById('boot-shell')?.remove();
@@ -318,5 +334,137 @@ describe('the picture it draws before the app has run', () => {
     expect(rows[0].classList.contains('down')).toBe(false);
     expect(open.mock.calls).toEqual(appUp ? [['/video/12']] : []);
     expect(location.pathname).toBe(appUp ? '/' : '/video/12');
+  });
+});
+
+describe("when the app's script runs", () => {
+  // The export's preloads of the app's scripts, which the step turns into scripts.
+  const preloadAppScripts = () => {
+    document.head.innerHTML =
+      '<link rel="preload" href="/icon.ttf" as="font">' +
+      ['/runtime.js', '/index.js']
+        .map((src) => `<link rel="preload" href="${src}" as="script" data-app>`)
+        .join('');
+  };
+  const started = () =>
+    [...document.querySelectorAll<HTMLScriptElement>('body script')].map((script) => [
+      script.getAttribute('src'),
+      script.async,
+    ]);
+  const inOrder = [
+    ['/runtime.js', false],
+    ['/index.js', false],
+  ];
+  const afterPaint = () =>
+    new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)));
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const bandPicture = () => document.querySelector<HTMLImageElement>('#boot-shell .ban img');
+  const coverSources = () =>
+    [...document.querySelectorAll<HTMLImageElement>('#boot-shell .cov img')].map((img) =>
+      img.getAttribute('src'),
+    );
+  const WITH_COVER = [{ id: '21', title: '横幅', banner: true, coverImg: '/b.jpg' }];
+
+  beforeEach(preloadAppScripts);
+
+  it.each<[string, () => void]>([
+    ['without consent', () => {}],
+    [
+      'on an address that names another top tab',
+      () => {
+        localStorage.setItem('user-agreement', 'true');
+        history.replaceState(null, '', '/?tab=news');
+      },
+    ],
+    [
+      'signed in, with nothing stored to draw',
+      () => {
+        localStorage.setItem('user-agreement', 'true');
+        localStorage.setItem('token', 'Bearer t');
+      },
+    ],
+    [
+      'when the store cannot be read',
+      () => {
+        jest.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+          throw new Error('denied');
+        });
+      },
+    ],
+  ])('at once, in the page order, when there is no picture to wait for: %s', (_name, given) => {
+    given();
+    runBootStep(fakeServer(STRING_IDS).fetch);
+    expect(started()).toEqual(inOrder);
+  });
+
+  it("once the band's picture is on the screen; the rows' covers are asked for after it", async () => {
+    localStorage.setItem('user-agreement', 'true');
+    runBootStep(fakeServer(STRING_IDS, WITH_COVER).fetch);
+    await tick();
+    const band = bandPicture();
+    expect(band?.getAttribute('src')).toBe('/b.jpg_860x480.jpg');
+    expect(band?.getAttribute('fetchpriority')).toBe('high');
+    await afterPaint();
+    expect(started()).toEqual([]);
+    expect(coverSources()).toEqual([null]);
+
+    band!.dispatchEvent(new Event('load'));
+    expect(coverSources()).toEqual(['/c.jpg_860x480.jpg']);
+    expect(started()).toEqual([]);
+    await afterPaint();
+    expect(started()).toEqual(inOrder);
+  });
+
+  it.each([
+    ['the band has no picture to show', BANNERS, 'none'],
+    ["the band's picture fails", WITH_COVER, 'error'],
+  ])('after the picture has painted when %s', async (_name, banners, band) => {
+    localStorage.setItem('user-agreement', 'true');
+    runBootStep(fakeServer(STRING_IDS, banners).fetch);
+    await tick();
+    if (band === 'error') bandPicture()!.dispatchEvent(new Event('error'));
+    else expect(bandPicture()).toBeNull();
+    expect(started()).toEqual([]);
+    await afterPaint();
+    expect(started()).toEqual(inOrder);
+    expect(coverSources()).toEqual(['/c.jpg_860x480.jpg']);
+  });
+
+  it('banners that come after page 1 fill the band the picture drew for them', async () => {
+    localStorage.setItem('user-agreement', 'true');
+    let answerBanners!: (value?: unknown) => void;
+    const later = new Promise((resolve) => (answerBanners = resolve));
+    runBootStep(fakeServer(STRING_IDS, WITH_COVER, later).fetch);
+    await tick();
+    expect(document.querySelectorAll('#boot-shell .ban')).toHaveLength(1);
+    expect(bandPicture()).toBeNull();
+    answerBanners();
+    await tick();
+    expect(bandPicture()?.getAttribute('src')).toBe('/b.jpg_860x480.jpg');
+    expect(document.querySelectorAll('#boot-shell .ban')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the banners never come', 'banners'],
+    ['the channel list never comes', 'tree'],
+  ])('no later than the bound when %s', async (_name, stalled) => {
+    jest.useFakeTimers();
+    try {
+      localStorage.setItem('user-agreement', 'true');
+      const never = new Promise(() => {});
+      const server = fakeServer(STRING_IDS, WITH_COVER, never);
+      const fetch =
+        stalled === 'tree'
+          ? jest.fn((url: string) => (url.includes('channels') ? never : server.fetch(url)))
+          : server.fetch;
+      runBootStep(fetch);
+      await jest.advanceTimersByTimeAsync(999);
+      expect(started()).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(started()).toEqual(inOrder);
+      if (stalled === 'banners') expect(coverSources()).toEqual(['/c.jpg_860x480.jpg']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
