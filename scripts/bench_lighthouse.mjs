@@ -29,7 +29,8 @@
 //   BENCH_PORT=<port>     the port Lighthouse opens (default 18789; the server itself is on +1)
 //   BENCH_ROUNDS=<n>      rounds (default 3)
 //   CHROME_PATH=<path>    Chromium (default /usr/bin/chromium, else chromium on PATH)
-//   BENCH_REPORTS=<dir>   keep each run's Lighthouse report there (app-1.json, plain-1.json, ...)
+//   BENCH_REPORTS=<dir>   keep each run's Lighthouse report there (app-1.json, plain-1.json, ...),
+//                         with its trace and DevTools log (app-1-0.trace.json, ...)
 import { execFile, spawn } from 'node:child_process';
 import {
   cpSync,
@@ -145,6 +146,8 @@ function runLighthouse(url, debugPort, outFile) {
         '--output=json',
         `--output-path=${outFile}`,
         '--quiet',
+        // Beside the report: the trace and the DevTools log it was computed from.
+        ...(REPORTS ? ['--save-assets'] : []),
       ],
       { cwd: root, maxBuffer: 64 * 1024 * 1024, timeout: 180_000 },
       (error, _stdout, stderr) => {
@@ -177,8 +180,12 @@ async function audit(work, url, n) {
     const exited = new Promise((done) => chrome.once('exit', done));
     chrome.kill('SIGTERM');
     await exited;
-    // Its helper processes may still be writing for a moment.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    // Its helper processes may still be writing for a moment; what is left goes with `work`.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      // Removed at the end of the run.
+    }
   }
 }
 
@@ -250,7 +257,14 @@ async function main() {
         const r = await audit(work, pages[kind], n);
         if (REPORTS) {
           mkdirSync(REPORTS, { recursive: true });
-          cpSync(join(work, `report-${n}.json`), join(REPORTS, `${kind}-${round}.json`));
+          for (const [from, to] of [
+            ['.json', '.json'],
+            ['-0.trace.json', '-0.trace.json'],
+            ['-0.devtoolslog.json', '-0.devtoolslog.json'],
+          ]) {
+            const file = join(work, `report-${n}${from}`);
+            if (existsSync(file)) cpSync(file, join(REPORTS, `${kind}-${round}${to}`));
+          }
         }
         results[kind].push(r);
         for (const warning of r.warnings) console.log(`  ${kind}: ${warning}`);

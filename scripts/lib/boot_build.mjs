@@ -30,7 +30,11 @@ export function withBoot(html, code) {
     throw new Error('index.html has no </head> for the preloads of its scripts');
   }
   const preloads = sources
-    .map((src) => `<link rel="preload" href="${src}" as="script" ${APP_SCRIPT_MARK}/>`)
+    // Low, as the deferred scripts were: the page's first answers and pictures go first.
+    .map(
+      (src) =>
+        `<link rel="preload" href="${src}" as="script" fetchpriority="low" ${APP_SCRIPT_MARK}/>`,
+    )
     .join('');
   // Function replacements: the code's "$&" and the like stay as they are.
   return html

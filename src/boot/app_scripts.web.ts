@@ -28,10 +28,12 @@ export function startApp(): void {
   }
 }
 
-/** Runs the app's scripts once what the page has drawn is on the screen. */
-export function startAppAfterPaint(): void {
-  // A frame's callbacks run before it paints; a task queued from one runs after.
-  requestAnimationFrame(() => setTimeout(startApp, 0));
+/**
+ * Runs `then` once what the page has drawn is on the screen: a frame's callbacks run before it
+ * paints, and the next frame's once that one has been shown.
+ */
+export function afterShown(then: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(then, 0)));
 }
 
 /** The bound on the wait; the page calls it first thing. */

@@ -3,7 +3,7 @@ import { ListRowStyle } from '../res/list_row_style';
 import { BOOT_HAND_OFF, type BootHandOff } from '../utils/boot_handoff';
 import { DEFAULT_SOURCE_LABEL, isVideoRecord, sourceLabel, thumbOf } from '../utils/content_item';
 import { contentPath } from '../utils/route_paths';
-import { HOLD_MS, startAppAfterPaint } from './app_scripts.web';
+import { afterShown, HOLD_MS, startApp } from './app_scripts.web';
 import type { BootStart } from './boot_start';
 import { BOOT_CSS } from './boot_style';
 
@@ -79,14 +79,25 @@ function drawRow(list: HTMLElement, record: CmsContentEntity, index: number): vo
   el(box, 'div', 's', cover ? sourceLabel(record) : DEFAULT_SOURCE_LABEL);
 }
 
-/** The band's picture has come (or failed, or there is none): the covers and the app's script. */
-function settle(): void {
+function showCovers(): void {
+  for (const [img, thumb] of covers) img.src = thumb;
+  covers = [];
+}
+
+/**
+ * The band's picture has come (or failed, or there is none): once the screen shows it, the
+ * covers and the app's script; at once when `now` (the wait is over).
+ */
+function settle(now = false): void {
   if (settled) return;
   settled = true;
   emptyBand = null;
-  for (const [img, thumb] of covers) img.src = thumb;
-  covers = [];
-  startAppAfterPaint();
+  const next = () => {
+    showCovers();
+    startApp();
+  };
+  if (now) next();
+  else afterShown(next);
 }
 
 function fillBand(band: HTMLElement, banners: readonly CmsContentEntity[]): void {
@@ -99,8 +110,8 @@ function fillBand(band: HTMLElement, banners: readonly CmsContentEntity[]): void
   const img = el(band, 'img');
   img.alt = '';
   img.setAttribute('fetchpriority', 'high');
-  img.addEventListener('load', settle);
-  img.addEventListener('error', settle);
+  img.addEventListener('load', () => settle());
+  img.addEventListener('error', () => settle());
   img.src = thumb;
 }
 
@@ -156,7 +167,7 @@ export function drawPicture(
   else if (banners) fillBand(band, banners);
   else emptyBand = band;
   // Should the band's picture never come, the covers and the app wait no longer than this.
-  setTimeout(settle, HOLD_MS);
+  setTimeout(() => settle(true), HOLD_MS);
 
   let tapped = false;
   const done = () => {

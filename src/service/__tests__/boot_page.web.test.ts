@@ -76,18 +76,31 @@ function fakeServer(tree: Json[], banners: unknown[] = BANNERS, bannersAfter?: P
   return { fetch, urls };
 }
 
-// The step's timers, cleared after each case so that none fires into the next one.
+// The step's timers and frame callbacks, cleared after each case so that none fires into the
+// next one.
 let stepTimers: ReturnType<typeof setTimeout>[] = [];
+let stepFrames: number[] = [];
 const stepSetTimeout = (run: () => void, ms?: number) => {
   const timer = setTimeout(run, ms);
   stepTimers.push(timer);
   return timer;
 };
+const stepFrame = (run: FrameRequestCallback) => {
+  const frame = requestAnimationFrame(run);
+  stepFrames.push(frame);
+  return frame;
+};
 
 function runBootStep(fetch: unknown) {
   (window as { fetch?: unknown }).fetch = fetch;
-  new Function('setTimeout', bootScript)(stepSetTimeout);
+  new Function('setTimeout', 'requestAnimationFrame', bootScript)(stepSetTimeout, stepFrame);
 }
+
+/** Once the frame after the next has begun: what the step draws is then on the screen. */
+const afterPaint = () =>
+  new Promise((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 5))),
+  );
 
 /** The app's services, fresh, over a store holding `stored`, with its HTTP door spied on. */
 async function appStart(stored: Record<string, string>, tree: Json[] = STRING_IDS) {
@@ -157,7 +170,9 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const timer of stepTimers) clearTimeout(timer);
+  for (const frame of stepFrames) cancelAnimationFrame(frame);
   stepTimers = [];
+  stepFrames = [];
   document.head.innerHTML = '';
   delete (window as { __bootAnswers?: unknown }).__bootAnswers;
   delete (window as { __bootHandOff?: unknown }).__bootHandOff;
@@ -307,6 +322,8 @@ describe('the picture it draws before the app has run', () => {
     ];
     expect(rows.map((row) => row.getAttribute('href'))).toEqual(['/article/11', '/video/12']);
     expect(rows.map((row) => row.querySelector('.s')?.textContent)).toEqual(['Varnesse', '来源']);
+    // Asked for once the band is on the screen (it has no picture here).
+    await afterPaint();
     const covers = [...document.querySelectorAll<HTMLImageElement>('#boot-shell img')];
     expect(
       covers.map((img) => [img.getAttribute('src'), img.getAttribute('fetchpriority')]),
@@ -355,8 +372,6 @@ describe("when the app's script runs", () => {
     ['/runtime.js', false],
     ['/index.js', false],
   ];
-  const afterPaint = () =>
-    new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)));
   const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
   const bandPicture = () => document.querySelector<HTMLImageElement>('#boot-shell .ban img');
   const coverSources = () =>
@@ -397,7 +412,7 @@ describe("when the app's script runs", () => {
     expect(started()).toEqual(inOrder);
   });
 
-  it("once the band's picture is on the screen; the rows' covers are asked for after it", async () => {
+  it("once the band's picture is on the screen, and the rows' covers with it", async () => {
     localStorage.setItem('user-agreement', 'true');
     runBootStep(fakeServer(STRING_IDS, WITH_COVER).fetch);
     await tick();
@@ -409,9 +424,10 @@ describe("when the app's script runs", () => {
     expect(coverSources()).toEqual([null]);
 
     band!.dispatchEvent(new Event('load'));
-    expect(coverSources()).toEqual(['/c.jpg_860x480.jpg']);
+    expect(coverSources()).toEqual([null]);
     expect(started()).toEqual([]);
     await afterPaint();
+    expect(coverSources()).toEqual(['/c.jpg_860x480.jpg']);
     expect(started()).toEqual(inOrder);
   });
 
