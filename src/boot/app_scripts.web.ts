@@ -28,12 +28,41 @@ export function startApp(): void {
   }
 }
 
+/** The `elementtiming` name of the picture whose showing the app's script waits for. */
+export const SHOWN_MARK = 'boot-picture';
+
 /**
- * Runs `then` once what the page has drawn is on the screen: a frame's callbacks run before it
- * paints, and the next frame's once that one has been shown.
+ * Runs `then` once what the page has drawn is on the screen: the element marked SHOWN_MARK, or
+ * without one the first contentful paint, as the browser reports them once shown (a frame's
+ * callbacks run well before the compositor has put it on the screen). Where it reports neither,
+ * after the frame that follows the next.
  */
-export function afterShown(then: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(then, 0)));
+export function afterShown(marked: boolean, then: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    setTimeout(then, 0);
+  };
+  const type = marked ? 'element' : 'paint';
+  const known =
+    typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes;
+  let observer: PerformanceObserver | undefined;
+  if (known && known.includes(type)) {
+    observer = new PerformanceObserver((list) => {
+      const entries = list.getEntries() as (PerformanceEntry & { identifier?: string })[];
+      if (
+        entries.some((e) =>
+          marked ? e.identifier === SHOWN_MARK : e.name === 'first-contentful-paint',
+        )
+      )
+        once();
+    });
+    observer.observe({ type, buffered: true });
+  } else {
+    requestAnimationFrame(() => requestAnimationFrame(once));
+  }
 }
 
 /** The bound on the wait; the page calls it first thing. */

@@ -3,7 +3,7 @@ import { ListRowStyle } from '../res/list_row_style';
 import { BOOT_HAND_OFF, type BootHandOff } from '../utils/boot_handoff';
 import { DEFAULT_SOURCE_LABEL, isVideoRecord, sourceLabel, thumbOf } from '../utils/content_item';
 import { contentPath } from '../utils/route_paths';
-import { afterShown, HOLD_MS, startApp } from './app_scripts.web';
+import { afterShown, HOLD_MS, SHOWN_MARK, startApp } from './app_scripts.web';
 import type { BootStart } from './boot_start';
 import { BOOT_CSS } from './boot_style';
 
@@ -85,10 +85,10 @@ function showCovers(): void {
 }
 
 /**
- * The band's picture has come (or failed, or there is none): once the screen shows it, the
- * covers and the app's script; at once when `now` (the wait is over).
+ * The band's picture has come (`shownPicture`; or failed, or there is none): once the screen
+ * shows it (or the rows), the covers and the app's script; at once when `now` (the wait is over).
  */
-function settle(now = false): void {
+function settle(now = false, shownPicture = false): void {
   if (settled) return;
   settled = true;
   emptyBand = null;
@@ -97,7 +97,7 @@ function settle(now = false): void {
     startApp();
   };
   if (now) next();
-  else afterShown(next);
+  else afterShown(shownPicture, next);
 }
 
 function fillBand(band: HTMLElement, banners: readonly CmsContentEntity[]): void {
@@ -110,7 +110,8 @@ function fillBand(band: HTMLElement, banners: readonly CmsContentEntity[]): void
   const img = el(band, 'img');
   img.alt = '';
   img.setAttribute('fetchpriority', 'high');
-  img.addEventListener('load', () => settle());
+  img.setAttribute('elementtiming', SHOWN_MARK);
+  img.addEventListener('load', () => settle(false, true));
   img.addEventListener('error', () => settle());
   img.src = thumb;
 }

@@ -446,6 +446,54 @@ describe("when the app's script runs", () => {
     expect(coverSources()).toEqual(['/c.jpg_860x480.jpg']);
   });
 
+  it.each([
+    ["the band's picture", WITH_COVER, 'element', { identifier: 'boot-picture' }],
+    [
+      'the rows, when the band has no picture',
+      BANNERS,
+      'paint',
+      { name: 'first-contentful-paint' },
+    ],
+  ])(
+    'where the browser reports what it has shown: once it reports %s, not at the frames',
+    async (_name, banners, type, shown) => {
+      const observers: { type?: string; report: (entries: object[]) => void }[] = [];
+      class FakeObserver {
+        static supportedEntryTypes = ['element', 'paint'];
+        private entry: (typeof observers)[number];
+        constructor(callback: (list: { getEntries: () => object[] }) => void) {
+          this.entry = { report: (entries) => callback({ getEntries: () => entries }) };
+          observers.push(this.entry);
+        }
+        observe(options: { type: string }) {
+          this.entry.type = options.type;
+        }
+        disconnect() {}
+      }
+      const page = window as { PerformanceObserver?: unknown };
+      const real = page.PerformanceObserver;
+      page.PerformanceObserver = FakeObserver;
+      try {
+        localStorage.setItem('user-agreement', 'true');
+        runBootStep(fakeServer(STRING_IDS, banners).fetch);
+        await tick();
+        bandPicture()?.dispatchEvent(new Event('load'));
+        await afterPaint();
+        expect(started()).toEqual([]);
+        const observer = observers.find((o) => o.type === type);
+        observer!.report([{ name: 'other', identifier: 'other' }]);
+        await tick();
+        expect(started()).toEqual([]);
+        observer!.report([shown]);
+        await tick();
+        expect(started()).toEqual(inOrder);
+        expect(coverSources()).toEqual(['/c.jpg_860x480.jpg']);
+      } finally {
+        page.PerformanceObserver = real;
+      }
+    },
+  );
+
   it('banners that come after page 1 fill the band the picture drew for them', async () => {
     localStorage.setItem('user-agreement', 'true');
     let answerBanners!: (value?: unknown) => void;
