@@ -2,8 +2,8 @@
 // by esbuild into one small script that the export puts into index.html in place of its marker,
 // so that it runs as the page is parsed, with no request of its own. The server allows it by
 // the hash of its text (server/security_headers.ts reads the page). The page's script tags
-// become preloads in its head, which the step turns back into scripts once its picture is on
-// the screen (src/boot/app_scripts.web.ts): the files download with the page as before.
+// become preloads, which the step turns back into scripts once its picture is on the screen
+// (src/boot/app_scripts.web.ts): the files download with the page as before.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative, resolve } from 'node:path';
@@ -22,25 +22,21 @@ const SCRIPT_TAG = /<script src="([^"<>]+)" defer><\/script>/g;
 
 /**
  * `html` with the boot step in place of its marker, and the export's script tags as preloads
- * at the end of its head, in their order; tags of any other form stay and run as they are.
+ * where they stand (after the step, whose requests then go out first); tags of any other form
+ * stay and run as they are.
  */
 export function withBoot(html, code) {
-  const sources = [...html.matchAll(SCRIPT_TAG)].map((match) => match[1]);
-  if (sources.length > 0 && !html.includes('</head>')) {
-    throw new Error('index.html has no </head> for the preloads of its scripts');
-  }
-  const preloads = sources
-    // Low, as the deferred scripts were: the page's first answers and pictures go first.
-    .map(
-      (src) =>
-        `<link rel="preload" href="${src}" as="script" fetchpriority="low" ${APP_SCRIPT_MARK}/>`,
-    )
-    .join('');
   // Function replacements: the code's "$&" and the like stay as they are.
-  return html
-    .replace(SCRIPT_TAG, '')
-    .replace('</head>', () => `${preloads}</head>`)
-    .replace(BOOT_MARKER, () => `<script>${code}</script>`);
+  return (
+    html
+      // Low, as the deferred scripts were: the page's first answers and pictures go first.
+      .replace(
+        SCRIPT_TAG,
+        (_tag, src) =>
+          `<link rel="preload" href="${src}" as="script" fetchpriority="low" ${APP_SCRIPT_MARK}/>`,
+      )
+      .replace(BOOT_MARKER, () => `<script>${code}</script>`)
+  );
 }
 
 /**

@@ -16,6 +16,15 @@ let started = false;
 export function startApp(): void {
   if (started) return;
   started = true;
+  // The preloads stand after the step: while the page is still being read, once it has been.
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', addScripts, { once: true });
+  } else {
+    addScripts();
+  }
+}
+
+function addScripts(): void {
   const links = document.querySelectorAll<HTMLLinkElement>(
     `link[rel="preload"][as="script"][${APP_SCRIPT_MARK}]`,
   );

@@ -412,6 +412,15 @@ describe("when the app's script runs", () => {
     expect(started()).toEqual(inOrder);
   });
 
+  it('at once, and still in the page order, when the page is still being read: once it has been', () => {
+    const reading = jest.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+    runBootStep(fakeServer(STRING_IDS).fetch);
+    expect(started()).toEqual([]);
+    reading.mockReturnValue('interactive');
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(started()).toEqual(inOrder);
+  });
+
   it("once the band's picture is on the screen, and the rows' covers with it", async () => {
     localStorage.setItem('user-agreement', 'true');
     runBootStep(fakeServer(STRING_IDS, WITH_COVER).fetch);
