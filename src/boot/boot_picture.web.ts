@@ -130,14 +130,15 @@ export function showBanners(banners: readonly CmsContentEntity[] | null): void {
 /**
  * Draws the picture of `records` (once, and only while the app has not drawn its own rows);
  * `banners` none while unknown (`showBanners` brings them), else the banner strip shows when
- * there are any. True when it drew.
+ * there are any. True when a picture is up, drawn now or before.
  */
 export function drawPicture(
   start: BootStart,
   records: readonly CmsContentEntity[] | null,
   banners: readonly CmsContentEntity[] | null,
 ): boolean {
-  if (drawn || !records || records.length === 0) return false;
+  if (drawn) return true;
+  if (!records || records.length === 0) return false;
   if (document.querySelector(APP_DRAWN)) return false;
   drawn = true;
   const style = el(document.head, 'style');

@@ -503,6 +503,27 @@ describe("when the app's script runs", () => {
     },
   );
 
+  it("on a return visit, once the stored picture's band is on the screen, whatever the fresh answers bring", async () => {
+    localStorage.setItem('user-agreement', 'true');
+    for (const [key, value] of Object.entries(storedTree(STRING_IDS)))
+      localStorage.setItem(key, value);
+    const kept = [
+      { channel: '3:recommend', user: '', lists: { records: PAGE_ONE, banners: WITH_COVER } },
+    ];
+    localStorage.setItem('key_first_pages', JSON.stringify(kept));
+    const server = fakeServer(STRING_IDS, WITH_COVER);
+    runBootStep(server.fetch);
+    expect(bandPicture()?.getAttribute('src')).toBe('/b.jpg_860x480.jpg');
+    await tick();
+    expect(server.urls).toHaveLength(3);
+    await afterPaint();
+    expect(started()).toEqual([]);
+    bandPicture()!.dispatchEvent(new Event('load'));
+    await afterPaint();
+    expect(started()).toEqual(inOrder);
+    expect(document.querySelectorAll('#boot-shell .ban img')).toHaveLength(1);
+  });
+
   it('banners that come after page 1 fill the band the picture drew for them', async () => {
     localStorage.setItem('user-agreement', 'true');
     let answerBanners!: (value?: unknown) => void;
