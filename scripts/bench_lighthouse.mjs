@@ -14,19 +14,36 @@
 // with --disable-storage-reset, so that it keeps the flag. The run is otherwise a first visit:
 // empty HTTP cache, no service worker, no stored first page.
 //
+// The demo server draws each cover the first time it is asked for (a real server has them): one
+// unscored visit of the home screen per build comes first, so that no round pays for drawing.
+// Each app round prints the largest paint's breakdown (time to first byte, load delay, load
+// time, render delay), from the report.
+//
 // The demo server sandboxes every HTML page it has no policy for (its item pages), which would
 // keep the bench's pages from running their scripts; a small pass-through in front of it
 // drops that policy for /bench/ pages only. The app's answers pass unchanged.
 //
 //   BENCH_WEB_ROOT=<dir>  an exported web build to serve (default: dist, exported when stale)
+//   BENCH_BEFORE_ROOT=<dir>  a second build, audited in the same rounds ("before"), on its own
+//                         demo server (ports +2 and +3)
 //   BENCH_PORT=<port>     the port Lighthouse opens (default 18789; the server itself is on +1)
 //   BENCH_ROUNDS=<n>      rounds (default 3)
 //   CHROME_PATH=<path>    Chromium (default /usr/bin/chromium, else chromium on PATH)
+//   BENCH_REPORTS=<dir>   keep each run's Lighthouse report there (app-1.json, plain-1.json, ...),
+//                         with its trace and DevTools log (app-1-0.trace.json, ...)
 import { execFile, spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { PLAIN_PATH, writeBenchPages } from './bench_start/pages.mjs';
 import { chromePath, startDemoServer, webBuildRoot } from './lib/bench_browser.mjs';
@@ -36,10 +53,10 @@ import { root } from './lib/setup.mjs';
 const LIGHTHOUSE = 'lighthouse@12.8.2';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 18789);
-const SERVER_PORT = PORT + 1;
-const ORIGIN = `http://127.0.0.1:${PORT}`;
+const BEFORE_ROOT = process.env.BENCH_BEFORE_ROOT;
 const CONSENT_PATH = '/bench/consent.html';
 const GOAL = 95;
+const REPORTS = process.env.BENCH_REPORTS;
 const METRICS = {
   FCP: 'first-contentful-paint',
   LCP: 'largest-contentful-paint',
@@ -57,12 +74,12 @@ const consentPage = `<!doctype html>
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
 /** Passes every request through to the demo server; /bench/ pages lose the sandbox policy. */
-function startFront() {
+function startFront(port, serverPort) {
   const front = http.createServer((request, reply) => {
     const upstream = http.request(
       {
         host: '127.0.0.1',
-        port: SERVER_PORT,
+        port: serverPort,
         method: request.method,
         path: request.url,
         headers: request.headers,
@@ -80,11 +97,11 @@ function startFront() {
     });
     request.pipe(upstream);
   });
-  return new Promise((done) => front.listen(PORT, '127.0.0.1', () => done(front)));
+  return new Promise((done) => front.listen(port, '127.0.0.1', () => done(front)));
 }
 
 /** A headless Chromium with a new profile and its DevTools port open. */
-async function launchChrome(profile, debugPort) {
+async function launchChrome(origin, profile, debugPort) {
   const chrome = spawn(
     chromePath(),
     [
@@ -97,7 +114,7 @@ async function launchChrome(profile, debugPort) {
       '--disable-background-networking',
       '--disable-quic',
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ORIGIN + CONSENT_PATH,
+      origin + CONSENT_PATH,
     ],
     { stdio: 'ignore' },
   );
@@ -129,6 +146,8 @@ function runLighthouse(url, debugPort, outFile) {
         '--output=json',
         `--output-path=${outFile}`,
         '--quiet',
+        // Beside the report: the trace and the DevTools log it was computed from.
+        ...(REPORTS ? ['--save-assets'] : []),
       ],
       { cwd: root, maxBuffer: 64 * 1024 * 1024, timeout: 180_000 },
       (error, _stdout, stderr) => {
@@ -139,26 +158,34 @@ function runLighthouse(url, debugPort, outFile) {
   });
 }
 
-/** One Lighthouse run of `path` in a new profile that has the consent stored. */
-async function audit(work, path, n) {
+/** One Lighthouse run of `url` in a new profile that has the consent stored on its origin. */
+async function audit(work, url, n) {
   const profile = mkdtempSync(join(work, 'profile-'));
   const debugPort = PORT + 10 + (n % 50);
-  const chrome = await launchChrome(profile, debugPort);
+  const chrome = await launchChrome(new URL(url).origin, profile, debugPort);
   try {
-    const report = await runLighthouse(ORIGIN + path, debugPort, join(work, `report-${n}.json`));
+    const report = await runLighthouse(url, debugPort, join(work, `report-${n}.json`));
     const out = { score: Math.round((report.categories.performance.score ?? 0) * 100) };
     for (const [name, id] of Object.entries(METRICS)) out[name] = report.audits[id]?.numericValue;
     out.warnings = report.runWarnings ?? [];
     // What the largest paint was: shows that the run got past the consent screen.
     const lcp = report.audits['largest-contentful-paint-element']?.details?.items?.[0];
     out.lcpElement = lcp?.items?.[0]?.node?.snippet ?? lcp?.items?.[0]?.node?.nodeLabel ?? '';
+    const phases = report.audits['largest-contentful-paint-element']?.details?.items?.[1]?.items;
+    out.lcpPhases = (phases ?? [])
+      .map((phase) => `${phase.phase} ${Math.round(phase.timing)}`)
+      .join(', ');
     return out;
   } finally {
     const exited = new Promise((done) => chrome.once('exit', done));
     chrome.kill('SIGTERM');
     await exited;
-    // Its helper processes may still be writing for a moment.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    // Its helper processes may still be writing for a moment; what is left goes with `work`.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      // Removed at the end of the run.
+    }
   }
 }
 
@@ -177,60 +204,96 @@ function shown(name, value) {
   return `${Math.round(value)} ms`;
 }
 
-async function main() {
-  const source = webBuildRoot();
+/** A copy of the build at `source` with the bench's pages, precompressed, in `work`/`name`. */
+async function benchCopy(work, name, source) {
   if (!existsSync(join(source, 'index.html'))) throw new Error(`no web build in ${source}`);
-  const work = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
-  const webRoot = join(work, 'web');
+  const webRoot = join(work, name);
   cpSync(source, webRoot, { recursive: true, preserveTimestamps: true });
   await writeBenchPages(webRoot, join(root, 'node_modules'));
   writeFileSync(join(webRoot, CONSENT_PATH), consentPage);
-  console.log(`build: ${source}; ${LIGHTHOUSE}, its default mobile run`);
-  console.log(describeSummary(precompressDir(webRoot)));
+  console.log(`${name}: ${source}; ${describeSummary(precompressDir(webRoot))}`);
+  return webRoot;
+}
 
-  let server;
-  let front;
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
+  console.log(`${LIGHTHOUSE}, its default mobile run`);
+  const builds = [{ name: 'app', source: webBuildRoot() }];
+  if (BEFORE_ROOT) builds.push({ name: 'before', source: resolve(root, BEFORE_ROOT) });
+  const servers = [];
+  const fronts = [];
   try {
-    server = await startDemoServer({
-      port: SERVER_PORT,
-      webRoot,
-      dbPath: join(work, 'bench.sqlite'),
-    });
-    front = await startFront();
-    const pages = { app: '/', plain: PLAIN_PATH };
-    const results = { app: [], plain: [] };
+    const pages = {};
+    for (const [i, build] of builds.entries()) {
+      const webRoot = await benchCopy(work, build.name, build.source);
+      const port = PORT + 2 * i;
+      servers.push(
+        await startDemoServer({
+          port: port + 1,
+          webRoot,
+          dbPath: join(work, `${build.name}.sqlite`),
+        }),
+      );
+      fronts.push(await startFront(port, port + 1));
+      pages[build.name] = `http://127.0.0.1:${port}/`;
+    }
+    pages.plain = `http://127.0.0.1:${PORT}${PLAIN_PATH}`;
+    const kinds = Object.keys(pages);
+    const results = Object.fromEntries(kinds.map((kind) => [kind, []]));
     let n = 0;
+    for (const build of builds) {
+      n += 1;
+      const r = await audit(work, pages[build.name], n);
+      console.log(`warm-up ${build.name} (covers drawn, not counted): ${r.score}`);
+    }
     for (let round = 1; round <= ROUNDS; round += 1) {
       const load = loadavg()
         .map((v) => v.toFixed(2))
         .join(' ');
-      const order = round % 2 ? ['app', 'plain'] : ['plain', 'app'];
+      const order = round % 2 ? kinds : [...kinds].reverse();
       const line = [];
       for (const kind of order) {
         n += 1;
         const r = await audit(work, pages[kind], n);
+        if (REPORTS) {
+          mkdirSync(REPORTS, { recursive: true });
+          for (const [from, to] of [
+            ['.json', '.json'],
+            ['-0.trace.json', '-0.trace.json'],
+            ['-0.devtoolslog.json', '-0.devtoolslog.json'],
+          ]) {
+            const file = join(work, `report-${n}${from}`);
+            if (existsSync(file)) cpSync(file, join(REPORTS, `${kind}-${round}${to}`));
+          }
+        }
         results[kind].push(r);
         for (const warning of r.warnings) console.log(`  ${kind}: ${warning}`);
-        if (round === 1) console.log(`  ${kind}: largest paint ${r.lcpElement.slice(0, 160)}`);
+        if (kind !== 'plain') {
+          console.log(`  ${kind}: largest paint ${r.lcpElement.slice(0, 120)}`);
+          console.log(`  ${kind}: its breakdown (ms) ${r.lcpPhases}`);
+        } else if (round === 1) {
+          console.log(`  ${kind}: largest paint ${r.lcpElement.slice(0, 120)}`);
+        }
         line.push(`${kind} ${r.score} (LCP ${shown('LCP', r.LCP)}, TBT ${shown('TBT', r.TBT)})`);
       }
       console.log(`round ${round} (load ${load}): ${line.join('; ')}`);
     }
     const rows = ['score', ...Object.keys(METRICS)].map((name) => {
-      const app = median(results.app.map((r) => r[name]));
-      const plain = median(results.plain.map((r) => r[name]));
-      return {
-        measure: name,
-        app: shown(name, app),
-        'plain page': shown(name, plain),
-        goal: name === 'score' ? `≥ ${GOAL}` : '',
-      };
+      const row = { measure: name };
+      for (const kind of kinds) {
+        row[kind === 'plain' ? 'plain page' : kind] = shown(
+          name,
+          median(results[kind].map((r) => r[name])),
+        );
+      }
+      row.goal = name === 'score' ? `≥ ${GOAL}` : '';
+      return row;
     });
     console.log(`\nLighthouse mobile performance, medians of ${ROUNDS} rounds`);
     console.table(rows);
   } finally {
-    front?.close();
-    await server?.stop();
+    for (const front of fronts) front.close();
+    for (const server of servers) await server.stop();
     rmSync(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }

@@ -1,7 +1,9 @@
 // The web page's boot step: src/boot/boot_page.web.ts and the app modules it imports, compiled
 // by esbuild into one small script that the export puts into index.html in place of its marker,
 // so that it runs as the page is parsed, with no request of its own. The server allows it by
-// the hash of its text (server/security_headers.ts reads the page).
+// the hash of its text (server/security_headers.ts reads the page). The page's script tags
+// become preloads, which the step turns back into scripts once its picture is on the screen
+// (src/boot/app_scripts.web.ts): the files download with the page as before.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative, resolve } from 'node:path';
@@ -13,6 +15,29 @@ const root = resolve(import.meta.dirname, '..', '..');
 export const BOOT_ENTRY = join(root, 'src', 'boot', 'boot_page.web.ts');
 /** Where public/index.html wants the script. */
 export const BOOT_MARKER = '<!-- boot-page -->';
+/** The mark of the app's script preloads, which the step looks for (APP_SCRIPT_MARK). */
+const APP_SCRIPT_MARK = 'data-app';
+// The export's script tags, as Expo writes them.
+const SCRIPT_TAG = /<script src="([^"<>]+)" defer><\/script>/g;
+
+/**
+ * `html` with the boot step in place of its marker, and the export's script tags as preloads
+ * where they stand (after the step, whose requests then go out first); tags of any other form
+ * stay and run as they are.
+ */
+export function withBoot(html, code) {
+  // Function replacements: the code's "$&" and the like stay as they are.
+  return (
+    html
+      // Low, as the deferred scripts were: the page's first answers and pictures go first.
+      .replace(
+        SCRIPT_TAG,
+        (_tag, src) =>
+          `<link rel="preload" href="${src}" as="script" fetchpriority="low" ${APP_SCRIPT_MARK}/>`,
+      )
+      .replace(BOOT_MARKER, () => `<script>${code}</script>`)
+  );
+}
 
 /**
  * The compiled boot step: `code` (a minified IIFE) and `inputs` (the source files it is made
@@ -65,11 +90,7 @@ export function inlineBoot(dir) {
   const html = readFileSync(page, 'utf8');
   if (!html.includes(BOOT_MARKER)) return false;
   const { code } = buildBoot();
-  // A function replacement: the code's "$&" and the like stay as they are.
-  writeFileSync(
-    page,
-    html.replace(BOOT_MARKER, () => `<script>${code}</script>`),
-  );
+  writeFileSync(page, withBoot(html, code));
   const { raw, brotli } = bootSizes(code);
   console.log(`boot step inlined into index.html: ${raw} bytes, ${brotli} brotli`);
   return true;

@@ -6,13 +6,16 @@ import { recordsOf } from '../service/answer_records';
 import { CHANNELS_PATH, CONTENTS_PATH, TREE_PARAMS } from '../service/api_paths';
 import { bootKeyOf, type BootAnswer, type BootPageGlobals } from '../service/boot_answer_key';
 import { channelBannerParams, channelPageParams } from '../service/content_params';
-import { drawPicture } from './boot_picture.web';
+import { holdApp, startApp } from './app_scripts.web';
+import { drawPicture, showBanners } from './boot_picture.web';
 import { bootStartOf, readBootStore, storedList, type BootStart } from './boot_start';
 
 // The web page's boot step, compiled into index.html and run before the app's script has
 // arrived: it sends the start's first requests as the app would send them (the channel list,
 // then the banners and page 1 of the list a start shows; the app takes these answers over
-// instead of asking again), and draws the first page until the app's own rows are up.
+// instead of asking again), and draws the first page until the app's own rows are up. The app's
+// script runs once that picture is on the screen, at once when there is none to draw
+// (app_scripts.web.ts).
 //
 // It is the one place outside the HTTP manager that calls fetch: the manager is part of the
 // app's script, which is what this runs before; its answers go to the app untouched
@@ -57,23 +60,34 @@ function recordsIn<C extends RecordClass>(type: C, answer: BootAnswer): Instance
 export function bootPage(): void {
   const storage = window.localStorage;
   const store = readBootStore((key) => storage.getItem(key));
-  if (!store.consented) return;
+  if (!store.consented) {
+    startApp();
+    return;
+  }
   const page = window as BootPageGlobals;
   const ask = asker((page.__bootAnswers = {}), (page.__bootStops = {}));
   // Home on its first tab: an address naming another tab (`/?tab=tech`) shows another list.
   const home = location.pathname === '/' && !new URLSearchParams(location.search).has('tab');
+  if (!home) startApp();
+  // None while unknown; a failed answer is a list without banners for the picture.
   let banners: CmsContentEntity[] | null = null;
   const askFirstPage = (start: BootStart) => {
-    ask(CONTENTS_PATH, channelBannerParams(start.first))
-      .then((answer) => {
-        banners = recordsIn(CmsContentEntity, answer);
-      })
-      .catch(() => undefined);
+    const known = (records: CmsContentEntity[] | null) => {
+      banners = records ?? [];
+      showBanners(banners);
+    };
+    ask(CONTENTS_PATH, channelBannerParams(start.first)).then(
+      (answer) => known(recordsIn(CmsContentEntity, answer)),
+      () => known(null),
+    );
     const firstPage = ask(CONTENTS_PATH, channelPageParams(start.first, 1));
     if (home) {
       firstPage
         .then((answer) => drawPicture(start, recordsIn(CmsContentEntity, answer), banners))
-        .catch(() => undefined);
+        .catch(() => false)
+        .then((drew) => {
+          if (!drew) startApp();
+        });
     }
   };
   const start = bootStartOf(store.tree, store.city);
@@ -90,22 +104,29 @@ export function bootPage(): void {
           const fresh = recordsIn(ChannelEntity, answer);
           const freshStart = fresh && bootStartOf(fresh, store.city);
           if (freshStart) askFirstPage(freshStart);
+          else startApp();
         })
-        .catch(() => undefined);
+        .catch(startApp);
     }
+  } else if (!start || !home) {
+    startApp();
   }
   // The stored first page at once (after the requests, which its pictures must not hold up).
   if (start && home) {
-    drawPicture(
+    const drew = drawPicture(
       start,
       storedList(store, start.first, 'records'),
       storedList(store, start.first, 'banners'),
     );
+    // Signed in, nothing is asked: no fresh page will come to draw.
+    if (!drew && store.signedIn) startApp();
   }
 }
 
+holdApp();
 try {
   bootPage();
 } catch {
   // Unreadable storage: the app starts as it would without this.
+  startApp();
 }

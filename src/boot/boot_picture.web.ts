@@ -3,6 +3,7 @@ import { ListRowStyle } from '../res/list_row_style';
 import { BOOT_HAND_OFF, type BootHandOff } from '../utils/boot_handoff';
 import { DEFAULT_SOURCE_LABEL, isVideoRecord, sourceLabel, thumbOf } from '../utils/content_item';
 import { contentPath } from '../utils/route_paths';
+import { afterShown, HOLD_MS, SHOWN_MARK, startApp } from './app_scripts.web';
 import type { BootStart } from './boot_start';
 import { BOOT_CSS } from './boot_style';
 
@@ -11,6 +12,10 @@ import { BOOT_CSS } from './boot_style';
 // pressed) and handed to the app (see boot_handoff.ts). The copies of the app's bars are only a
 // picture: aria-hidden, and taps go through them to the app beneath. Every text is set as
 // textContent.
+//
+// The banner's first slide is the largest picture of the start: it is asked for before the rows'
+// covers, which share the link with it, and the app's script runs once it is on the screen (or
+// the band shows none, or a while has passed).
 
 const APP_DRAWN =
   '#root [data-testid^="list-item-"], #root [data-testid="error-page"], #root [data-testid="home-retry"]';
@@ -19,6 +24,11 @@ const ROWS = 8;
 const LINGER_MS = 10_000;
 
 let drawn = false;
+/** The drawn band while it waits for the banners to name its picture. */
+let emptyBand: HTMLElement | null = null;
+/** The rows' covers, each given its address once the band's picture has come. */
+let covers: [HTMLImageElement, string][] = [];
+let settled = false;
 
 function handOff(): BootHandOff {
   const page = window as unknown as Record<string, BootHandOff | undefined>;
@@ -59,7 +69,7 @@ function drawRow(list: HTMLElement, record: CmsContentEntity, index: number): vo
       const first = index < ListRowStyle.firstScreenRows;
       img.loading = first ? 'eager' : 'lazy';
       if (first) img.setAttribute('fetchpriority', 'high');
-      img.src = thumb;
+      covers.push([img, thumb]);
     }
     box = el(row, 'div', 'tx');
   }
@@ -69,17 +79,67 @@ function drawRow(list: HTMLElement, record: CmsContentEntity, index: number): vo
   el(box, 'div', 's', cover ? sourceLabel(record) : DEFAULT_SOURCE_LABEL);
 }
 
+function showCovers(): void {
+  for (const [img, thumb] of covers) img.src = thumb;
+  covers = [];
+}
+
+/**
+ * The band's picture has come (`shownPicture`; or failed, or there is none): once the screen
+ * shows it (or the rows), the covers and the app's script; at once when `now` (the wait is over).
+ */
+function settle(now = false, shownPicture = false): void {
+  if (settled) return;
+  settled = true;
+  emptyBand = null;
+  const next = () => {
+    showCovers();
+    startApp();
+  };
+  if (now) next();
+  else afterShown(shownPicture, next);
+}
+
+function fillBand(band: HTMLElement, banners: readonly CmsContentEntity[]): void {
+  // At the address the app's carousel asks for, so that the app finds it in the browser's cache.
+  const thumb = banners[0] ? thumbOf(banners[0]) : null;
+  if (!thumb) {
+    settle();
+    return;
+  }
+  const img = el(band, 'img');
+  img.alt = '';
+  img.setAttribute('fetchpriority', 'high');
+  img.setAttribute('elementtiming', SHOWN_MARK);
+  img.addEventListener('load', () => settle(false, true));
+  img.addEventListener('error', () => settle());
+  img.src = thumb;
+}
+
+/**
+ * The banners of the drawn picture's list, once known (none when their answer failed): fills
+ * the band it drew while they were unknown. A band already filled stays as it is.
+ */
+export function showBanners(banners: readonly CmsContentEntity[] | null): void {
+  const band = emptyBand;
+  if (!band) return;
+  emptyBand = null;
+  fillBand(band, banners ?? []);
+}
+
 /**
  * Draws the picture of `records` (once, and only while the app has not drawn its own rows);
- * `banners` none while unknown, else the banner strip shows when there are any.
+ * `banners` none while unknown (`showBanners` brings them), else the banner strip shows when
+ * there are any. True when a picture is up, drawn now or before.
  */
 export function drawPicture(
   start: BootStart,
   records: readonly CmsContentEntity[] | null,
   banners: readonly CmsContentEntity[] | null,
-): void {
-  if (drawn || !records || records.length === 0) return;
-  if (document.querySelector(APP_DRAWN)) return;
+): boolean {
+  if (drawn) return true;
+  if (!records || records.length === 0) return false;
+  if (document.querySelector(APP_DRAWN)) return false;
   drawn = true;
   const style = el(document.head, 'style');
   style.textContent = BOOT_CSS;
@@ -91,18 +151,7 @@ export function drawPicture(
   el(el(top, 'div', 'bar'), 'div', 'q', '搜索');
   const strip = el(top, 'div', 'tabs');
   start.topTabs.forEach((name, i) => el(strip, 'div', i ? '' : 'on', name));
-  if (!banners || banners.length) {
-    const band = el(top, 'div', 'ban');
-    // The banner's first slide is the start's largest picture: asked for now, at the address
-    // the app's carousel asks for, so that the app finds it in the browser's cache.
-    const thumb = banners?.[0] ? thumbOf(banners[0]) : null;
-    if (thumb) {
-      const img = el(band, 'img');
-      img.alt = '';
-      img.setAttribute('fetchpriority', 'high');
-      img.src = thumb;
-    }
-  }
+  const band = !banners || banners.length ? el(top, 'div', 'ban') : null;
   const list = el(page, 'div', 'list');
   records.slice(0, ROWS).forEach((record, i) => {
     if (i) el(list, 'div', 'hr');
@@ -116,6 +165,11 @@ export function drawPicture(
   // Before the app's root: the rows come first in reading and tab order.
   const root = document.getElementById('root');
   document.body.insertBefore(shell, root);
+  if (!band) settle();
+  else if (banners) fillBand(band, banners);
+  else emptyBand = band;
+  // Should the band's picture never come, the covers and the app wait no longer than this.
+  setTimeout(() => settle(true), HOLD_MS);
 
   let tapped = false;
   const done = () => {
@@ -177,4 +231,5 @@ export function drawPicture(
       history.pushState(null, '', path);
     }
   });
+  return true;
 }

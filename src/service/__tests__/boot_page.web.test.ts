@@ -53,15 +53,20 @@ const BANNERS = [{ id: '21', title: '横幅', banner: true }];
 
 const envelope = (records: unknown[]) => JSON.stringify({ code: 0, data: { records } });
 
-/** A fetch that answers the tree, banners and page 1; every URL it was asked for is kept. */
-function fakeServer(tree: Json[], banners: unknown[] = BANNERS) {
+/**
+ * A fetch that answers the tree, banners and page 1 (the banners once `bannersAfter` has
+ * settled, when given); every URL it was asked for is kept.
+ */
+function fakeServer(tree: Json[], banners: unknown[] = BANNERS, bannersAfter?: Promise<unknown>) {
   const urls: string[] = [];
-  const fetch = jest.fn((url: string) => {
+  const fetch = jest.fn(async (url: string) => {
     urls.push(url);
     const query = new URLSearchParams(url.split('?')[1] ?? '');
+    const isBanners = query.get('banner') === '1';
+    if (isBanners && bannersAfter) await bannersAfter;
     const body = url.startsWith('/api/cms/channels')
       ? envelope(tree)
-      : envelope(query.get('banner') === '1' ? banners : PAGE_ONE);
+      : envelope(isBanners ? banners : PAGE_ONE);
     return Promise.resolve({
       status: 200,
       headers: { get: () => 'application/json; charset=utf-8' },
@@ -71,10 +76,31 @@ function fakeServer(tree: Json[], banners: unknown[] = BANNERS) {
   return { fetch, urls };
 }
 
+// The step's timers and frame callbacks, cleared after each case so that none fires into the
+// next one.
+let stepTimers: ReturnType<typeof setTimeout>[] = [];
+let stepFrames: number[] = [];
+const stepSetTimeout = (run: () => void, ms?: number) => {
+  const timer = setTimeout(run, ms);
+  stepTimers.push(timer);
+  return timer;
+};
+const stepFrame = (run: FrameRequestCallback) => {
+  const frame = requestAnimationFrame(run);
+  stepFrames.push(frame);
+  return frame;
+};
+
 function runBootStep(fetch: unknown) {
   (window as { fetch?: unknown }).fetch = fetch;
-  new Function(bootScript)();
+  new Function('setTimeout', 'requestAnimationFrame', bootScript)(stepSetTimeout, stepFrame);
 }
+
+/** Once the frame after the next has begun: what the step draws is then on the screen. */
+const afterPaint = () =>
+  new Promise((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 5))),
+  );
 
 /** The app's services, fresh, over a store holding `stored`, with its HTTP door spied on. */
 async function appStart(stored: Record<string, string>, tree: Json[] = STRING_IDS) {
@@ -143,6 +169,11 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="root"></div>';
 });
 afterEach(() => {
+  for (const timer of stepTimers) clearTimeout(timer);
+  for (const frame of stepFrames) cancelAnimationFrame(frame);
+  stepTimers = [];
+  stepFrames = [];
+  document.head.innerHTML = '';
   delete (window as { __bootAnswers?: unknown }).__bootAnswers;
   delete (window as { __bootHandOff?: unknown }).__bootHandOff;
   document.getElementById('boot-shell')?.remove();
@@ -291,6 +322,8 @@ describe('the picture it draws before the app has run', () => {
     ];
     expect(rows.map((row) => row.getAttribute('href'))).toEqual(['/article/11', '/video/12']);
     expect(rows.map((row) => row.querySelector('.s')?.textContent)).toEqual(['Varnesse', '来源']);
+    // Asked for once the band is on the screen (it has no picture here).
+    await afterPaint();
     const covers = [...document.querySelectorAll<HTMLImageElement>('#boot-shell img')];
     expect(
       covers.map((img) => [img.getAttribute('src'), img.getAttribute('fetchpriority')]),
@@ -318,5 +351,214 @@ describe('the picture it draws before the app has run', () => {
     expect(rows[0].classList.contains('down')).toBe(false);
     expect(open.mock.calls).toEqual(appUp ? [['/video/12']] : []);
     expect(location.pathname).toBe(appUp ? '/' : '/video/12');
+  });
+});
+
+describe("when the app's script runs", () => {
+  // The export's preloads of the app's scripts, which the step turns into scripts.
+  const preloadAppScripts = () => {
+    document.head.innerHTML =
+      '<link rel="preload" href="/icon.ttf" as="font">' +
+      ['/runtime.js', '/index.js']
+        .map((src) => `<link rel="preload" href="${src}" as="script" data-app>`)
+        .join('');
+  };
+  const started = () =>
+    [...document.querySelectorAll<HTMLScriptElement>('body script')].map((script) => [
+      script.getAttribute('src'),
+      script.async,
+    ]);
+  const inOrder = [
+    ['/runtime.js', false],
+    ['/index.js', false],
+  ];
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const bandPicture = () => document.querySelector<HTMLImageElement>('#boot-shell .ban img');
+  const coverSources = () =>
+    [...document.querySelectorAll<HTMLImageElement>('#boot-shell .cov img')].map((img) =>
+      img.getAttribute('src'),
+    );
+  const WITH_COVER = [{ id: '21', title: '横幅', banner: true, coverImg: '/b.jpg' }];
+
+  beforeEach(preloadAppScripts);
+
+  it.each<[string, () => void]>([
+    ['without consent', () => {}],
+    [
+      'on an address that names another top tab',
+      () => {
+        localStorage.setItem('user-agreement', 'true');
+        history.replaceState(null, '', '/?tab=news');
+      },
+    ],
+    [
+      'signed in, with nothing stored to draw',
+      () => {
+        localStorage.setItem('user-agreement', 'true');
+        localStorage.setItem('token', 'Bearer t');
+      },
+    ],
+    [
+      'when the store cannot be read',
+      () => {
+        jest.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+          throw new Error('denied');
+        });
+      },
+    ],
+  ])('at once, in the page order, when there is no picture to wait for: %s', (_name, given) => {
+    given();
+    runBootStep(fakeServer(STRING_IDS).fetch);
+    expect(started()).toEqual(inOrder);
+  });
+
+  it('at once, and still in the page order, when the page is still being read: once it has been', () => {
+    const reading = jest.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+    runBootStep(fakeServer(STRING_IDS).fetch);
+    expect(started()).toEqual([]);
+    reading.mockReturnValue('interactive');
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(started()).toEqual(inOrder);
+  });
+
+  it("once the band's picture is on the screen, and the rows' covers with it", async () => {
+    localStorage.setItem('user-agreement', 'true');
+    runBootStep(fakeServer(STRING_IDS, WITH_COVER).fetch);
+    await tick();
+    const band = bandPicture();
+    expect(band?.getAttribute('src')).toBe('/b.jpg_860x480.jpg');
+    expect(band?.getAttribute('fetchpriority')).toBe('high');
+    await afterPaint();
+    expect(started()).toEqual([]);
+    expect(coverSources()).toEqual([null]);
+
+    band!.dispatchEvent(new Event('load'));
+    expect(coverSources()).toEqual([null]);
+    expect(started()).toEqual([]);
+    await afterPaint();
+    expect(coverSources()).toEqual(['/c.jpg_860x480.jpg']);
+    expect(started()).toEqual(inOrder);
+  });
+
+  it.each([
+    ['the band has no picture to show', BANNERS, 'none'],
+    ["the band's picture fails", WITH_COVER, 'error'],
+  ])('after the picture has painted when %s', async (_name, banners, band) => {
+    localStorage.setItem('user-agreement', 'true');
+    runBootStep(fakeServer(STRING_IDS, banners).fetch);
+    await tick();
+    if (band === 'error') bandPicture()!.dispatchEvent(new Event('error'));
+    else expect(bandPicture()).toBeNull();
+    expect(started()).toEqual([]);
+    await afterPaint();
+    expect(started()).toEqual(inOrder);
+    expect(coverSources()).toEqual(['/c.jpg_860x480.jpg']);
+  });
+
+  it.each([
+    ["the band's picture", WITH_COVER, 'element', { identifier: 'boot-picture' }],
+    [
+      'the rows, when the band has no picture',
+      BANNERS,
+      'paint',
+      { name: 'first-contentful-paint' },
+    ],
+  ])(
+    'where the browser reports what it has shown: once it reports %s, not at the frames',
+    async (_name, banners, type, shown) => {
+      const observers: { type?: string; report: (entries: object[]) => void }[] = [];
+      class FakeObserver {
+        static supportedEntryTypes = ['element', 'paint'];
+        private entry: (typeof observers)[number];
+        constructor(callback: (list: { getEntries: () => object[] }) => void) {
+          this.entry = { report: (entries) => callback({ getEntries: () => entries }) };
+          observers.push(this.entry);
+        }
+        observe(options: { type: string }) {
+          this.entry.type = options.type;
+        }
+        disconnect() {}
+      }
+      const page = window as { PerformanceObserver?: unknown };
+      const real = page.PerformanceObserver;
+      page.PerformanceObserver = FakeObserver;
+      try {
+        localStorage.setItem('user-agreement', 'true');
+        runBootStep(fakeServer(STRING_IDS, banners).fetch);
+        await tick();
+        bandPicture()?.dispatchEvent(new Event('load'));
+        await afterPaint();
+        expect(started()).toEqual([]);
+        const observer = observers.find((o) => o.type === type);
+        observer!.report([{ name: 'other', identifier: 'other' }]);
+        await tick();
+        expect(started()).toEqual([]);
+        observer!.report([shown]);
+        await tick();
+        expect(started()).toEqual(inOrder);
+        expect(coverSources()).toEqual(['/c.jpg_860x480.jpg']);
+      } finally {
+        page.PerformanceObserver = real;
+      }
+    },
+  );
+
+  it("on a return visit, once the stored picture's band is on the screen, whatever the fresh answers bring", async () => {
+    localStorage.setItem('user-agreement', 'true');
+    for (const [key, value] of Object.entries(storedTree(STRING_IDS)))
+      localStorage.setItem(key, value);
+    const kept = [
+      { channel: '3:recommend', user: '', lists: { records: PAGE_ONE, banners: WITH_COVER } },
+    ];
+    localStorage.setItem('key_first_pages', JSON.stringify(kept));
+    const server = fakeServer(STRING_IDS, WITH_COVER);
+    runBootStep(server.fetch);
+    expect(bandPicture()?.getAttribute('src')).toBe('/b.jpg_860x480.jpg');
+    await tick();
+    expect(server.urls).toHaveLength(3);
+    await afterPaint();
+    expect(started()).toEqual([]);
+    bandPicture()!.dispatchEvent(new Event('load'));
+    await afterPaint();
+    expect(started()).toEqual(inOrder);
+    expect(document.querySelectorAll('#boot-shell .ban img')).toHaveLength(1);
+  });
+
+  it('banners that come after page 1 fill the band the picture drew for them', async () => {
+    localStorage.setItem('user-agreement', 'true');
+    let answerBanners!: (value?: unknown) => void;
+    const later = new Promise((resolve) => (answerBanners = resolve));
+    runBootStep(fakeServer(STRING_IDS, WITH_COVER, later).fetch);
+    await tick();
+    expect(document.querySelectorAll('#boot-shell .ban')).toHaveLength(1);
+    expect(bandPicture()).toBeNull();
+    answerBanners();
+    await tick();
+    expect(bandPicture()?.getAttribute('src')).toBe('/b.jpg_860x480.jpg');
+    expect(document.querySelectorAll('#boot-shell .ban')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the banners never come', 'banners'],
+    ['the channel list never comes', 'tree'],
+  ])('no later than the bound when %s', async (_name, stalled) => {
+    jest.useFakeTimers();
+    try {
+      localStorage.setItem('user-agreement', 'true');
+      const never = new Promise(() => {});
+      const server = fakeServer(STRING_IDS, WITH_COVER, never);
+      const fetch =
+        stalled === 'tree'
+          ? jest.fn((url: string) => (url.includes('channels') ? never : server.fetch(url)))
+          : server.fetch;
+      runBootStep(fetch);
+      await jest.advanceTimersByTimeAsync(999);
+      expect(started()).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(started()).toEqual(inOrder);
+      if (stalled === 'banners') expect(coverSources()).toEqual(['/c.jpg_860x480.jpg']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
