@@ -13,11 +13,22 @@ const SINGLE_COPY = {
   '@tanstack/query-core': path.join(__dirname, 'node_modules/@tanstack/react-query/package.json'),
 };
 const TSLIB = path.join(__dirname, 'node_modules/tslib/tslib.es6.mjs');
+// The navigators' frame size in the browser, without a synchronous layout in the first commit
+// (see the file). Every importer inside the package is pointed at it, so they share one context.
+const ELEMENTS = path.join('@react-navigation', 'elements', 'lib');
+const FRAME_SIZE = path.join(__dirname, 'src/ui/frame_size.web.tsx');
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
   if (moduleName === 'tslib') return { type: 'sourceFile', filePath: TSLIB };
+  if (
+    platform === 'web' &&
+    /^\.\.?\/useFrameSize\.js$/.test(moduleName) &&
+    context.originModulePath.includes(ELEMENTS)
+  ) {
+    return { type: 'sourceFile', filePath: FRAME_SIZE };
+  }
   for (const [name, origin] of Object.entries(SINGLE_COPY)) {
     if (moduleName === name || moduleName.startsWith(name + '/')) {
       return resolve({ ...context, originModulePath: origin }, moduleName, platform);
