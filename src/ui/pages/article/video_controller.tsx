@@ -253,41 +253,46 @@ const PlayerLayer = memo(function PlayerLayer({
 
   const onFirstFrame = useCallback(() => page.firstFrameShown(), [page]);
 
-  return (
-    <View style={StyleSheet.absoluteFill} testID="video-player-layer">
-      <VideoView
-        player={player}
-        style={styles.video}
-        contentFit="contain"
-        nativeControls={false}
-        playsInline
-        onFirstFrameRender={onFirstFrame}
-        testID="video-view"
-      />
-      {snapshot.firstFrame && !snapshot.failed ? null : (
-        <Cover
-          uri={cover}
-          busy
-          note={snapshot.failed ? S.current.video_unplayable : undefined}
-          onRetry={snapshot.failed ? () => page.retry() : undefined}
+  // The same tree while the deferred news is on its way: the urgent render that hears it
+  // first (with the old snapshot) stops here instead of redrawing every layer and gesture.
+  return useMemo(
+    () => (
+      <View style={StyleSheet.absoluteFill} testID="video-player-layer">
+        <VideoView
+          player={player}
+          style={styles.video}
+          contentFit="contain"
+          nativeControls={false}
+          playsInline
+          onFirstFrameRender={onFirstFrame}
+          testID="video-view"
         />
-      )}
-      {snapshot.videoInit && !snapshot.failed ? (
-        <View style={StyleSheet.absoluteFill}>
-          <ControllerWidget
-            controlKey={controlKey}
-            controller={page}
-            videoInit
-            isFullScreen={isFullScreen}
-            onToggleFullScreen={onToggleFullScreen}
-          >
-            <VideoPlayerPan verticalDrags={verticalDrags}>
-              <View style={styles.fill} />
-            </VideoPlayerPan>
-          </ControllerWidget>
-        </View>
-      ) : null}
-    </View>
+        {snapshot.firstFrame && !snapshot.failed ? null : (
+          <Cover
+            uri={cover}
+            busy
+            note={snapshot.failed ? S.current.video_unplayable : undefined}
+            onRetry={snapshot.failed ? () => page.retry() : undefined}
+          />
+        )}
+        {snapshot.videoInit && !snapshot.failed ? (
+          <View style={StyleSheet.absoluteFill}>
+            <ControllerWidget
+              controlKey={controlKey}
+              controller={page}
+              videoInit
+              isFullScreen={isFullScreen}
+              onToggleFullScreen={onToggleFullScreen}
+            >
+              <VideoPlayerPan verticalDrags={verticalDrags}>
+                <View style={styles.fill} />
+              </VideoPlayerPan>
+            </ControllerWidget>
+          </View>
+        ) : null}
+      </View>
+    ),
+    [cover, isFullScreen, onFirstFrame, onToggleFullScreen, page, player, snapshot, verticalDrags],
   );
 });
 
