@@ -99,10 +99,6 @@ export const VideoController = memo(function VideoController({
     active: atRest,
   });
 
-  // A page that comes in is first drawn with its cover alone; its player (the video element
-  // and its gesture layers) follows in a render of its own, so that neither is one long task.
-  const playerBuilt = useDeferredValue(withPlayer, false);
-
   const onShare = useCallback(async () => {
     setSharing(true);
     const done = await share.run(() => Utils.shareArticle(entity).catch(() => undefined));
@@ -117,7 +113,7 @@ export const VideoController = memo(function VideoController({
   let picture: React.ReactNode;
   if (url === null) {
     picture = <Cover uri={cover} note={S.current.video_unplayable} />;
-  } else if (playerBuilt) {
+  } else if (withPlayer) {
     picture = (
       <PlayerLayer
         index={index}
