@@ -3,13 +3,14 @@
 // and prints the most <video> elements alive at once, the JS heap before and after, and the
 // requests sent while one video is watched for 30 s. Then, on an emulated phone (390 x 844,
 // 4x CPU), 8 page turns by finger swipes (touch events, as a phone sends them): the frame
-// intervals' p95 and the long tasks, beside a plain CSS scroll-snap feed of the same videos, in
-// interleaved rounds. Figures are for comparing runs, not devices.
+// intervals' p95, the long tasks and the main thread's busy and script time a turn, beside a
+// plain CSS scroll-snap feed of the same videos, in interleaved rounds. Figures are for
+// comparing runs, not devices.
 //
 //   BENCH_WEB_ROOT=<dir>    the web build (default: dist, exported when stale)
 //   BENCH_BEFORE_ROOT=<dir> a second build whose page turns are measured in the same rounds
 //   BENCH_PORT=<port>       the demo server's port (default 18897; the second one's is +1)
-//   BENCH_ROUNDS=<n>        rounds of page turns (default 3)
+//   BENCH_ROUNDS=<n>        rounds of page turns (default 5: a fault of one round in three shows)
 //   BENCH_WATCH_MS=<ms>     the watching window (default 30000)
 import {
   CPU_SLOWDOWN,
@@ -25,7 +26,7 @@ import {
 
 const port = Number(process.env.BENCH_PORT ?? 18897);
 const watchMs = Number(process.env.BENCH_WATCH_MS ?? 30_000);
-const TURN_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const TURN_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const TURNS = 8;
 // A turn's settle and the next page's start, before the next swipe.
 const TURN_GAP_MS = 1200;
@@ -209,20 +210,33 @@ function recordFrames() {
   requestAnimationFrame(frame);
 }
 
+// The renderer's own totals (seconds) of the main thread's tasks and of script in them.
+async function busyTotals(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const of = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { task: of('TaskDuration'), script: of('ScriptDuration') };
+}
+
 /** 8 finger swipes up on an open feed; `restedOn(i)` tells when page i is in view and playing. */
 async function turnPages(page, cdp, restedOn) {
   await page.evaluate(recordFrames);
+  await cdp.send('Performance.enable');
+  const before = await busyTotals(cdp);
   let reached = 0;
   for (let turn = 1; turn <= TURNS; turn += 1) {
     await fingerSwipe(cdp, { x: 195, y: 650 }, { x: 195, y: 250 });
     await page.waitForTimeout(TURN_GAP_MS);
     if (await waitFor(() => restedOn(turn), 30)) reached = turn;
   }
+  const after = await busyTotals(cdp);
   const { frames, longTasks } = await page.evaluate(() => {
     window.__stopFrames = true;
     return { frames: window.__frames, longTasks: window.__longTasks };
   });
-  return { frames, longTasks, reached };
+  // Per turn, in ms of the slowed-down main thread (the checks between turns included).
+  const busy = ((after.task - before.task) * 1000) / TURNS;
+  const script = ((after.script - before.script) * 1000) / TURNS;
+  return { frames, longTasks, reached, busy, script };
 }
 
 async function appTurns(browser, origin) {
@@ -287,12 +301,15 @@ async function main() {
     console.log(`\n${loadLine()}`);
     for (let round = 1; round <= TURN_ROUNDS; round += 1) {
       const line = [];
-      for (const contender of contenders) {
+      // Each round starts with the next contender, so that none always runs first.
+      const order = contenders.map((_, i) => contenders[(i + round - 1) % contenders.length]);
+      for (const contender of order) {
         const r = await contender.run();
         results.get(contender.name).push(r);
         line.push(
           `${contender.name} p95 ${percentile(r.frames, 95).toFixed(1)} ms, ` +
-            `${r.longTasks.length} long tasks [${r.longTasks.join(' ')}], reached ${r.reached}`,
+            `${r.longTasks.length} long tasks [${r.longTasks.join(' ')}], ` +
+            `busy ${r.busy.toFixed(0)} (script ${r.script.toFixed(0)}) ms a turn, reached ${r.reached}`,
         );
       }
       console.log(`round ${round}: ${line.join('; ')}; ${loadLine()}`);
@@ -310,6 +327,8 @@ async function main() {
           'frame p95 (ms)': Number(median(rs.map((r) => percentile(r.frames, 95))).toFixed(1)),
           [`long tasks per ${TURNS} turns`]: median(rs.map((r) => r.longTasks.length)),
           'longest task (ms)': median(rs.map((r) => Math.max(0, ...r.longTasks))),
+          'busy a turn (ms)': Math.round(median(rs.map((r) => r.busy))),
+          'script a turn (ms)': Math.round(median(rs.map((r) => r.script))),
           'pages reached': median(rs.map((r) => r.reached)),
         };
       }),

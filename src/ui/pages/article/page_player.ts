@@ -170,6 +170,10 @@ export class PagePlayer implements VideoPlayerLike {
 
   private update(change: Partial<PagePlayerSnapshot>): void {
     if (this.released) return;
+    // News that changes nothing redraws nothing: each redraw of the page's layers updates
+    // their gestures too.
+    const keys = Object.keys(change) as (keyof PagePlayerSnapshot)[];
+    if (keys.every((key) => this.snapshot[key] === change[key])) return;
     this.snapshot = { ...this.snapshot, ...change };
     this.listeners.forEach((listener) => listener());
   }

@@ -1,7 +1,9 @@
 import { Image } from 'expo-image';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import React, {
+  memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -66,9 +68,10 @@ export const playEventOf = (index: number) => `keyPlayVideo${index}`;
 
 /**
  * One page of the video feed: the picture of one record with the gesture layer and the
- * overlay over it, and in portrait its source, text, favourite and share buttons.
+ * overlay over it, and in portrait its source, text, favourite and share buttons. Memoised:
+ * a turn of the feed redraws only the pages whose part in it changes.
  */
-export function VideoController({
+export const VideoController = memo(function VideoController({
   index,
   entity,
   withPlayer,
@@ -167,7 +170,7 @@ export function VideoController({
       )}
     </View>
   );
-}
+});
 
 interface PlayerLayerProps {
   index: number;
@@ -180,8 +183,11 @@ interface PlayerLayerProps {
   onToggleFullScreen: () => void;
 }
 
-/** The player of one page, alive only while the page is at rest or next to it. */
-function PlayerLayer({
+/**
+ * The player of one page, alive only while the page is at rest or next to it. Memoised, so
+ * that an answer about the favourite or a new stage size leaves the player's layers alone.
+ */
+const PlayerLayer = memo(function PlayerLayer({
   index,
   url,
   cover,
@@ -193,7 +199,9 @@ function PlayerLayer({
 }: PlayerLayerProps) {
   const player = useVideoPlayer(url);
   const page = useMemo(() => new PagePlayer(player, url), [player, url]);
-  const snapshot = useSyncExternalStore(page.subscribe, page.getSnapshot);
+  // The player's news (ready, first frame, playing) is drawn in a render that may wait for
+  // the frames in between: the overlay it mounts would otherwise be one long task.
+  const snapshot = useDeferredValue(useSyncExternalStore(page.subscribe, page.getSnapshot));
   const controlKey = useRef<VideoPlayerControlHandle | null>(null);
 
   // A layout effect, so that the page lets go before the hook frees the player.
@@ -245,43 +253,48 @@ function PlayerLayer({
 
   const onFirstFrame = useCallback(() => page.firstFrameShown(), [page]);
 
-  return (
-    <View style={StyleSheet.absoluteFill} testID="video-player-layer">
-      <VideoView
-        player={player}
-        style={styles.video}
-        contentFit="contain"
-        nativeControls={false}
-        playsInline
-        onFirstFrameRender={onFirstFrame}
-        testID="video-view"
-      />
-      {snapshot.firstFrame && !snapshot.failed ? null : (
-        <Cover
-          uri={cover}
-          busy
-          note={snapshot.failed ? S.current.video_unplayable : undefined}
-          onRetry={snapshot.failed ? () => page.retry() : undefined}
+  // The same tree while the deferred news is on its way: the urgent render that hears it
+  // first (with the old snapshot) stops here instead of redrawing every layer and gesture.
+  return useMemo(
+    () => (
+      <View style={StyleSheet.absoluteFill} testID="video-player-layer">
+        <VideoView
+          player={player}
+          style={styles.video}
+          contentFit="contain"
+          nativeControls={false}
+          playsInline
+          onFirstFrameRender={onFirstFrame}
+          testID="video-view"
         />
-      )}
-      {snapshot.videoInit && !snapshot.failed ? (
-        <View style={StyleSheet.absoluteFill}>
-          <ControllerWidget
-            controlKey={controlKey}
-            controller={page}
-            videoInit
-            isFullScreen={isFullScreen}
-            onToggleFullScreen={onToggleFullScreen}
-          >
-            <VideoPlayerPan verticalDrags={verticalDrags}>
-              <View style={styles.fill} />
-            </VideoPlayerPan>
-          </ControllerWidget>
-        </View>
-      ) : null}
-    </View>
+        {snapshot.firstFrame && !snapshot.failed ? null : (
+          <Cover
+            uri={cover}
+            busy
+            note={snapshot.failed ? S.current.video_unplayable : undefined}
+            onRetry={snapshot.failed ? () => page.retry() : undefined}
+          />
+        )}
+        {snapshot.videoInit && !snapshot.failed ? (
+          <View style={StyleSheet.absoluteFill}>
+            <ControllerWidget
+              controlKey={controlKey}
+              controller={page}
+              videoInit
+              isFullScreen={isFullScreen}
+              onToggleFullScreen={onToggleFullScreen}
+            >
+              <VideoPlayerPan verticalDrags={verticalDrags}>
+                <View style={styles.fill} />
+              </VideoPlayerPan>
+            </ControllerWidget>
+          </View>
+        ) : null}
+      </View>
+    ),
+    [cover, isFullScreen, onFirstFrame, onToggleFullScreen, page, player, snapshot, verticalDrags],
   );
-}
+});
 
 interface CoverProps {
   uri: string | null;

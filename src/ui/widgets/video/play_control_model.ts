@@ -64,6 +64,12 @@ export class PlayControlModel {
     position: number;
     totalDuration: number;
   }): void => {
+    // A hidden overlay draws no time: it is kept for when the overlay shows, and no view is
+    // told (a playing video reports four times a second).
+    if (this.snapshot.hidden) {
+      if (!this.disposed) this.snapshot = { ...this.snapshot, position, totalDuration };
+      return;
+    }
     this.update({ position, totalDuration });
   };
 

@@ -15,6 +15,7 @@ import { OuterGesturesProvider, useControllerWidget } from './controller_widget'
 import { GradientBand } from './gradient_band';
 import { FADE_MS, PlayControlModel } from './play_control_model';
 import { formatPositionText } from './video_math';
+import { useFade } from './use_fade';
 import { VideoIconButton } from './video_icon_button';
 import { VideoPlayerSlider } from './video_player_slider';
 
@@ -31,7 +32,7 @@ export function VideoPlayerControl() {
     useControllerWidget();
   const [model] = useState(() => new PlayControlModel());
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  const [opacity] = useState(() => new Animated.Value(0));
+  const opacity = useFade(state.opacity, FADE_MS);
   // While the slider is dragged the time shows where the thumb is, not where the player is.
   const [draggedMs, setDraggedMs] = useState<number | null>(null);
 
@@ -40,16 +41,6 @@ export function VideoPlayerControl() {
   });
   useEffect(() => () => model.dispose(), [model]);
   useImperativeHandle(controlKey, () => ({ setPosition: model.setPosition }), [model]);
-
-  useEffect(() => {
-    const fade = Animated.timing(opacity, {
-      toValue: state.opacity,
-      duration: FADE_MS,
-      useNativeDriver: false,
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [opacity, state.opacity]);
 
   const surface = useMemo(() => {
     const single = Gesture.Tap()

@@ -14,6 +14,7 @@ import { OuterGesturesProvider, useControllerWidget } from './controller_widget'
 import { PanModel } from './pan_model';
 import type { BrightnessControl } from './player_types';
 import { BrightnessDimLayer, screenBrightness } from './screen_brightness';
+import { useFade } from './use_fade';
 import { VideoPlayerControl } from './video_player_control';
 
 const HINT_FADE_MS = 500;
@@ -46,22 +47,12 @@ export function VideoPlayerPan({
   const pager = useSwiperPagerGesture();
   const [model] = useState(() => new PanModel());
   const hint = useSyncExternalStore(model.subscribe, model.getHint);
-  const [hintOpacity] = useState(() => new Animated.Value(0));
+  const hintOpacity = useFade(hint.opacity, HINT_FADE_MS);
 
   useLayoutEffect(() => {
     model.bind({ controller, videoInit, brightness });
   });
   useEffect(() => () => model.dispose(), [model]);
-
-  useEffect(() => {
-    const fade = Animated.timing(hintOpacity, {
-      toValue: hint.opacity,
-      duration: HINT_FADE_MS,
-      useNativeDriver: false,
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [hint.opacity, hintOpacity]);
 
   // Each drag is told by its axis: past the slop sideways it seeks, up or down it adjusts (or
   // is the pager's), so that a drag has one owner from its first move on.

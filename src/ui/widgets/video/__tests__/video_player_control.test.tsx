@@ -124,17 +124,22 @@ describe('VideoPlayerControl', () => {
   });
 
   it.each([
-    [65_000, 200_000, '01:05/03:20'],
-    [3_723_000, 3_723_000, '02:03/02:03'],
-  ])('shows position %p of %p as %p', async (position, duration, text) => {
-    const player = new FakePlayer();
-    player.position = position;
-    player.duration = duration;
-    const { report } = await mountVideo({ player });
-    await tap('video-tap');
-    await report();
-    expect(screen.getByTestId('video-time')).toHaveTextContent(text);
-  });
+    ['after it shows', 65_000, 200_000, '01:05/03:20'],
+    ['after it shows', 3_723_000, 3_723_000, '02:03/02:03'],
+    ['while it is hidden', 65_000, 200_000, '01:05/03:20'],
+  ])(
+    'a position reported %s is the time it shows (%p of %p: %p)',
+    async (when, position, duration, text) => {
+      const player = new FakePlayer();
+      player.position = position;
+      player.duration = duration;
+      const { report } = await mountVideo({ player });
+      if (when === 'while it is hidden') await report();
+      await tap('video-tap');
+      if (when === 'after it shows') await report();
+      expect(screen.getByTestId('video-time')).toHaveTextContent(text);
+    },
+  );
 
   it('the full-screen button asks the page and names what it does', async () => {
     const { onToggleFullScreen, rerender } = await mountVideo();
