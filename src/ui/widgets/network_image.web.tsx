@@ -41,6 +41,30 @@ const shownAtOnce = (node: HTMLImageElement | null) => {
 // Covers stand beside their record's title, which names them: screen readers skip them.
 const decorative = { accessible: false, ...screenReaderHidden() } as const;
 
+/** The picture of a cover, to go in a box that clips it (the box sets its size). */
+export function CoverImg({
+  uri,
+  recyclingKey,
+  eager = false,
+  firstScreen = false,
+}: Pick<NetworkImageProps, 'recyclingKey' | 'eager' | 'firstScreen'> & { uri: string }) {
+  return (
+    <img
+      // A new element for another record: a reused cell drops the last picture at once.
+      key={recyclingKey ?? uri}
+      src={uri}
+      alt=""
+      draggable={false}
+      decoding="async"
+      loading={eager || firstScreen ? 'eager' : 'lazy'}
+      // The first screen's largest picture: first in line, and no fade to put it off.
+      fetchPriority={firstScreen ? 'high' : undefined}
+      style={firstScreen ? FILL : FADING}
+      ref={firstScreen ? shownAtOnce : fading}
+    />
+  );
+}
+
 /** A picture from the server, cropped to fill its box; an empty address leaves the box blank. */
 export function NetworkImage({
   uri,
@@ -53,19 +77,7 @@ export function NetworkImage({
   if (!uri) return <View style={style} testID={testID} {...decorative} />;
   return (
     <View style={[style, styles.clip]} testID={testID} {...decorative}>
-      <img
-        // A new element for another record: a reused cell drops the last picture at once.
-        key={recyclingKey ?? uri}
-        src={uri}
-        alt=""
-        draggable={false}
-        decoding="async"
-        loading={eager || firstScreen ? 'eager' : 'lazy'}
-        // The first screen's largest picture: first in line, and no fade to put it off.
-        fetchPriority={firstScreen ? 'high' : undefined}
-        style={firstScreen ? FILL : FADING}
-        ref={firstScreen ? shownAtOnce : fading}
-      />
+      <CoverImg uri={uri} recyclingKey={recyclingKey} eager={eager} firstScreen={firstScreen} />
     </View>
   );
 }
