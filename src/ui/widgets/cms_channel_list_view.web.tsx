@@ -106,7 +106,8 @@ function RowButton({
   const listOf = useListRecords();
   const start = useRef<{ x: number; y: number } | null>(null);
   const onPointerDown = (event: PointerEvent) => {
-    start.current = { x: event.clientX, y: event.clientY };
+    const { clientX: x, clientY: y } = event;
+    start.current = Number.isFinite(x) && Number.isFinite(y) ? { x, y } : null;
   };
   const onClick = (event: MouseEvent) => {
     const from = start.current;
