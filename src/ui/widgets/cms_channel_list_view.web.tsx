@@ -140,13 +140,7 @@ function VideoBadge({ duration }: { duration: string | null | undefined }) {
   const label = durationLabel(duration);
   return (
     <div className="crow-view crow-badge" data-testid="video-badge">
-      <img
-        className="crow-badge-icon"
-        src={playingIcon.uri}
-        alt=""
-        aria-hidden
-        draggable={false}
-      />
+      <img className="crow-badge-icon" src={playingIcon.uri} alt="" aria-hidden draggable={false} />
       <div className="crow-view crow-badge-gap" />
       {label ? (
         <div dir="auto" className="crow-text crow-badge-text">

@@ -49,9 +49,13 @@ export type WindowedListProps<T> = Pick<FlashListProps<T>, Passed> & {
 
 // Rows kept in the page beyond the window, above and below it. The rows in sight come first;
 // those beyond follow when the page has time (a transition), so a fast fling mounts only the
-// rows it stops at.
-const BEHIND = 220;
-const AHEAD = 660;
+// rows it stops at. The rows in the page stand until the window comes within KEEP_BEHIND /
+// KEEP_AHEAD of their ends: then the next BEHIND / AHEAD come in one go, so that a scroll
+// renders and lays the list out every few hundred pixels rather than at each step.
+const BEHIND = 440;
+const AHEAD = 1320;
+const KEEP_BEHIND = 110;
+const KEEP_AHEAD = 440;
 
 /** What one row or grid line is built from; it renders again only when these change. */
 interface GroupProps<T> {
@@ -250,6 +254,7 @@ export function WindowedList<T>({
     const frame = v.frame || Dimensions.get('window').height;
     const inSight = spanBetween(tops, from, from + frame);
     const near = spanBetween(tops, from - BEHIND, from + frame + AHEAD);
+    const keep = spanBetween(tops, from - KEEP_BEHIND, from + frame + KEEP_AHEAD);
     const ask = (span: Span, urgent: boolean) => {
       const now = asked.current;
       const next = place(span, of, now);
@@ -263,7 +268,10 @@ export function WindowedList<T>({
     // in the page (its first rows, a jump) gets the rows in sight at once, and no more.
     const current = asked.current;
     if (current.end <= inSight.first || current.first >= inSight.end) ask(inSight, true);
-    ask(near, false);
+    const covered =
+      asked.current.first <= keep.first && asked.current.end >= Math.min(keep.end, count);
+    // Rows that still cover the window stay; their spacers follow any row measured since.
+    ask(covered ? { first: asked.current.first, end: asked.current.end } : near, false);
 
     const { data: rows, onEndReached: reached, onEndReachedThreshold: threshold } = latest.current;
     const distance = v.header + tops[count] - (v.y + v.frame);
