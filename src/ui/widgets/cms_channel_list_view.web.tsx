@@ -16,6 +16,7 @@ import {
 } from './content_item_kit';
 import { ErrorBoundary } from './error_boundary';
 import { CoverImg } from './network_image.web';
+import { addSheet } from './plain_view.web';
 import { TOUCH_SLOP } from './tap_pressable';
 
 // The browser's list row: the same boxes, texts and looks as the phones' row, built as plain
@@ -26,23 +27,10 @@ import { TOUCH_SLOP } from './tap_pressable';
 // The play icon of a video badge (the web build hands an image asset over as its address).
 const playingIcon = require('../../../assets/images/ic_playing.png') as { uri: string };
 
-// As react-native-web draws a view and a text, so that the row looks the same.
-const VIEW =
-  'align-content:flex-start;align-items:stretch;background-color:rgba(0,0,0,0);' +
-  'border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;' +
-  'flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;' +
-  'padding:0;position:relative;text-decoration:none;z-index:0;';
-const TEXT =
-  'background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;color:#000;' +
-  'display:inline;font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,' +
-  'Arial,sans-serif;list-style:none;margin:0;padding:0;position:relative;text-align:start;' +
-  'text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word;';
 const title = TextStyles.articleListTitle;
 const extra = TextStyles.articleTitleExtra;
 
 const SHEET = `
-.crow-view{${VIEW}}
-.crow-text{${TEXT}}
 .crow-button{cursor:pointer;touch-action:manipulation}
 .crow-button:active{background-color:${Row.pressedBackground}}
 .crow-row{flex-direction:row;align-items:center;height:${Row.height}px;padding:0 ${Row.inset}px}
@@ -59,17 +47,8 @@ const SHEET = `
 .crow-badge-icon{width:15px;height:15px;display:block}
 .crow-badge-gap{width:5px}
 .crow-badge-text{color:#FFFFFF;font-size:12px}
+.crow-divider{height:1px;background-color:${Row.dividerColour};margin:0 ${Row.inset}px}
 `;
-
-let sheetAdded = false;
-function addSheet() {
-  if (sheetAdded || typeof document === 'undefined') return;
-  sheetAdded = true;
-  const style = document.createElement('style');
-  style.dataset.sheet = 'list-rows';
-  style.textContent = SHEET;
-  document.head.appendChild(style);
-}
 
 // Rows a phone's first screen shows: their thumbnails load at once, first, without a fade.
 export const FIRST_SCREEN_ROWS = Row.firstScreenRows;
@@ -84,7 +63,7 @@ type ListItemProps = ContentItemProps & {
  * another record; a row that fails to build is replaced in its own place.
  */
 export const CmsContentListItem = React.memo(function CmsContentListItem(props: ListItemProps) {
-  addSheet();
+  addSheet('list-rows', SHEET);
   return (
     <ErrorBoundary compact resetKey={props.record}>
       <ListItemBody {...props} />
@@ -126,7 +105,7 @@ function RowButton({
       type="button"
       role="button"
       tabIndex={0}
-      className="crow-view crow-button"
+      className="plain-view crow-button"
       data-testid={testID}
       onPointerDown={onPointerDown}
       onClick={onClick}
@@ -139,11 +118,11 @@ function RowButton({
 function VideoBadge({ duration }: { duration: string | null | undefined }) {
   const label = durationLabel(duration);
   return (
-    <div className="crow-view crow-badge" data-testid="video-badge">
+    <div className="plain-view crow-badge" data-testid="video-badge">
       <img className="crow-badge-icon" src={playingIcon.uri} alt="" aria-hidden draggable={false} />
-      <div className="crow-view crow-badge-gap" />
+      <div className="plain-view crow-badge-gap" />
       {label ? (
-        <div dir="auto" className="crow-text crow-badge-text">
+        <div dir="auto" className="plain-text crow-badge-text">
           {label}
         </div>
       ) : null}
@@ -161,11 +140,11 @@ function ListItemBody({ record, navigation, index }: ListItemProps) {
         navigation={navigation}
         testID={video ? 'list-item-video' : 'list-item-cover'}
       >
-        <div className="crow-view crow-row">
-          <div className="crow-view crow-cover">
+        <div className="plain-view crow-row">
+          <div className="plain-view crow-cover">
             {/* Covers stand beside their record's title, which names them. */}
             <div
-              className={uri ? 'crow-view crow-picture crow-clip' : 'crow-view crow-picture'}
+              className={uri ? 'plain-view crow-picture crow-clip' : 'plain-view crow-picture'}
               data-testid="item-cover"
               aria-hidden
             >
@@ -179,11 +158,11 @@ function ListItemBody({ record, navigation, index }: ListItemProps) {
             </div>
             {video ? <VideoBadge duration={record.duration} /> : null}
           </div>
-          <div className="crow-view crow-texts">
-            <div dir="auto" className="crow-text crow-title">
+          <div className="plain-view crow-texts">
+            <div dir="auto" className="plain-text crow-title">
               {record.title ?? ''}
             </div>
-            <div dir="auto" className="crow-text crow-extra">
+            <div dir="auto" className="plain-text crow-extra">
               {sourceLabel(record)}
             </div>
           </div>
@@ -193,19 +172,25 @@ function ListItemBody({ record, navigation, index }: ListItemProps) {
   }
   return (
     <RowButton record={record} navigation={navigation} testID="list-item-text">
-      <div className="crow-view crow-text-only">
-        <div className="crow-view crow-text-only-title">
-          <div dir="auto" className="crow-text crow-title">
+      <div className="plain-view crow-text-only">
+        <div className="plain-view crow-text-only-title">
+          <div dir="auto" className="plain-text crow-title">
             {record.title ?? ''}
           </div>
         </div>
         {/* A text-only row always names the default source. */}
-        <div dir="auto" className="crow-text crow-extra">
+        <div dir="auto" className="plain-text crow-extra">
           {DEFAULT_SOURCE_LABEL}
         </div>
       </div>
     </RowButton>
   );
+}
+
+/** The line between two rows. */
+export function HairlineDivider() {
+  addSheet('list-rows', SHEET);
+  return <div className="plain-view crow-divider" />;
 }
 
 export function buildCmsContentListItem(

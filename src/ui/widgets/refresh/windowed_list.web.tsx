@@ -20,6 +20,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { addSheet, VIEW_CLASS } from '../plain_view.web';
 import { GroupHeights, sameSpan, spanBetween, type GroupSizes, type Span } from './list_window';
 
 type Passed =
@@ -81,35 +82,37 @@ function GroupBody<T>({
   group,
   watch,
 }: GroupProps<T>) {
-  const ref = useRef<View>(null);
+  const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const node = ref.current as unknown as Element | null;
+    const node = ref.current;
     return node ? watch(node, group, groupKey) : undefined;
   }, [watch, group, groupKey]);
+  // Plain elements drawn as views: the groups mount while the list scrolls.
+  addSheet('list-lines', LINE_SHEET);
   if (columns === 1) {
     const item = data[start];
     const next = start + 1 < data.length ? data[start + 1] : undefined;
     return (
-      <View ref={ref}>
+      <div ref={ref} className={VIEW_CLASS}>
         {renderItem({ item, index: start, target: 'Cell', extraData })}
         {Separator && next !== undefined ? (
           <Separator leadingItem={item} trailingItem={next} />
         ) : null}
-      </View>
+      </div>
     );
   }
   const cells: ReactElement[] = [];
   for (let i = start; i < Math.min(start + columns, data.length); i += 1) {
     cells.push(
-      <View key={i} style={{ width: `${100 / columns}%` }}>
+      <div key={i} className={VIEW_CLASS} style={{ width: `${100 / columns}%` }}>
         {renderItem({ item: data[i], index: i, target: 'Cell', extraData })}
-      </View>,
+      </div>,
     );
   }
   return (
-    <View ref={ref} style={styles.line}>
+    <div ref={ref} className={`${VIEW_CLASS} list-line`}>
       {cells}
-    </View>
+    </div>
   );
 }
 
@@ -505,5 +508,6 @@ const styles = StyleSheet.create({
     overflowY: 'auto',
     transform: 'translateZ(0)',
   } as ViewStyle,
-  line: { flexDirection: 'row' },
 });
+
+const LINE_SHEET = '.list-line{flex-direction:row}';
