@@ -16,12 +16,16 @@ const FILL: CSSProperties = {
   objectFit: 'cover',
   display: 'block',
 };
-const FADING: CSSProperties = { ...FILL, opacity: 0, transition: 'opacity 200ms' };
+// The fade is an animation of the element's own, not a style transition: a transition's run,
+// start and end events go through the page's event handling, three per picture.
+const FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+const FADE_TIMING: KeyframeAnimationOptions = { duration: 200, easing: 'ease' };
 
 // Straight on the element, as its own handlers: a picture arriving renders nothing again, and
 // a list mounting rows sets up no event listening per picture.
 function fadeIn(event: Event) {
-  (event.currentTarget as HTMLImageElement).style.opacity = '1';
+  const img = event.currentTarget as HTMLImageElement;
+  if (typeof img.animate === 'function') img.animate(FADE, FADE_TIMING);
 }
 // A picture that cannot be loaded leaves its box empty (no broken-image mark).
 function leaveEmpty(event: Event | string) {
@@ -59,7 +63,7 @@ export function CoverImg({
       loading={eager || firstScreen ? 'eager' : 'lazy'}
       // The first screen's largest picture: first in line, and no fade to put it off.
       fetchPriority={firstScreen ? 'high' : undefined}
-      style={firstScreen ? FILL : FADING}
+      style={FILL}
       ref={firstScreen ? shownAtOnce : fading}
     />
   );
