@@ -84,6 +84,11 @@ function ListItemBody({ record, navigation, index }: ListItemProps) {
   );
 }
 
+/** The line between two rows. */
+export function HairlineDivider() {
+  return <View style={styles.divider} />;
+}
+
 export function buildCmsContentListItem(
   record: CmsContentEntity,
   navigation: Navigator | null | undefined,
@@ -118,4 +123,9 @@ const styles = StyleSheet.create({
   },
   textOnly: { paddingHorizontal: Row.inset, paddingVertical: Row.textOnlyPadding },
   textOnlyTitle: { minHeight: Row.textOnlyTitleMinHeight },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Row.dividerColour,
+    marginHorizontal: Row.inset,
+  },
 });

@@ -82,6 +82,11 @@ export function ContentListScope({
   return <ContentListContext.Provider value={read}>{children}</ContentListContext.Provider>;
 }
 
+/** The records of the list an item is in, read when it is tapped (none outside a list). */
+export function useListRecords(): (() => readonly CmsContentEntity[]) | null {
+  return useContext(ContentListContext);
+}
+
 export interface ContentItemProps {
   record: CmsContentEntity;
   navigation: Navigator | null | undefined;
@@ -94,7 +99,7 @@ export function ItemButton({
   testID,
   children,
 }: ContentItemProps & { testID: string; children: React.ReactNode }) {
-  const listOf = useContext(ContentListContext);
+  const listOf = useListRecords();
   return (
     <TapPressable
       testID={testID}

@@ -2,9 +2,8 @@ import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CmsContentEntity } from '../../model/cms_content_entity';
-import { ListRowStyle } from '../../res/list_row_style';
 import type { Navigator } from '../navigator_util';
-import { CmsContentListItem } from './cms_channel_list_view';
+import { CmsContentListItem, HairlineDivider } from './cms_channel_list_view';
 import { ContentListScope, isVideoRecord, recordKey } from './content_item_kit';
 import { RefreshList, type PagedList, type RefreshListProps } from './refresh';
 import { StaleNote } from './stale_note';
@@ -54,15 +53,6 @@ export function ContentRecordList({ navigation, ...listProps }: ContentRecordLis
   );
 }
 
-export function HairlineDivider() {
-  return <View style={styles.divider} />;
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  divider: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: ListRowStyle.dividerColour,
-    marginHorizontal: ListRowStyle.inset,
-  },
 });

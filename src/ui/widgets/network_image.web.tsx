@@ -16,12 +16,16 @@ const FILL: CSSProperties = {
   objectFit: 'cover',
   display: 'block',
 };
-const FADING: CSSProperties = { ...FILL, opacity: 0, transition: 'opacity 200ms' };
+// The fade is an animation of the element's own, not a style transition: a transition's run,
+// start and end events go through the page's event handling, three per picture.
+const FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+const FADE_TIMING: KeyframeAnimationOptions = { duration: 200, easing: 'ease' };
 
 // Straight on the element, as its own handlers: a picture arriving renders nothing again, and
 // a list mounting rows sets up no event listening per picture.
 function fadeIn(event: Event) {
-  (event.currentTarget as HTMLImageElement).style.opacity = '1';
+  const img = event.currentTarget as HTMLImageElement;
+  if (typeof img.animate === 'function') img.animate(FADE, FADE_TIMING);
 }
 // A picture that cannot be loaded leaves its box empty (no broken-image mark).
 function leaveEmpty(event: Event | string) {
@@ -41,6 +45,30 @@ const shownAtOnce = (node: HTMLImageElement | null) => {
 // Covers stand beside their record's title, which names them: screen readers skip them.
 const decorative = { accessible: false, ...screenReaderHidden() } as const;
 
+/** The picture of a cover, to go in a box that clips it (the box sets its size). */
+export function CoverImg({
+  uri,
+  recyclingKey,
+  eager = false,
+  firstScreen = false,
+}: Pick<NetworkImageProps, 'recyclingKey' | 'eager' | 'firstScreen'> & { uri: string }) {
+  return (
+    <img
+      // A new element for another record: a reused cell drops the last picture at once.
+      key={recyclingKey ?? uri}
+      src={uri}
+      alt=""
+      draggable={false}
+      decoding="async"
+      loading={eager || firstScreen ? 'eager' : 'lazy'}
+      // The first screen's largest picture: first in line, and no fade to put it off.
+      fetchPriority={firstScreen ? 'high' : undefined}
+      style={FILL}
+      ref={firstScreen ? shownAtOnce : fading}
+    />
+  );
+}
+
 /** A picture from the server, cropped to fill its box; an empty address leaves the box blank. */
 export function NetworkImage({
   uri,
@@ -53,19 +81,7 @@ export function NetworkImage({
   if (!uri) return <View style={style} testID={testID} {...decorative} />;
   return (
     <View style={[style, styles.clip]} testID={testID} {...decorative}>
-      <img
-        // A new element for another record: a reused cell drops the last picture at once.
-        key={recyclingKey ?? uri}
-        src={uri}
-        alt=""
-        draggable={false}
-        decoding="async"
-        loading={eager || firstScreen ? 'eager' : 'lazy'}
-        // The first screen's largest picture: first in line, and no fade to put it off.
-        fetchPriority={firstScreen ? 'high' : undefined}
-        style={firstScreen ? FILL : FADING}
-        ref={firstScreen ? shownAtOnce : fading}
-      />
+      <CoverImg uri={uri} recyclingKey={recyclingKey} eager={eager} firstScreen={firstScreen} />
     </View>
   );
 }

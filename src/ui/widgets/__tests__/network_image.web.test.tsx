@@ -9,18 +9,29 @@ describe('NetworkImage (browser)', () => {
   // The first screen's pictures are its largest: asked for at once, first, and shown as they
   // arrive; the rest wait until they come near and fade in.
   it.each([
-    ['a first-screen picture', { firstScreen: true }, 'eager', 'high', '', false],
-    ['a picture further down', {}, 'lazy', null, '0', true],
-    ["a carousel's copy slide", { eager: true }, 'eager', null, '0', true],
-  ])('loads %s', (_, props, loading, priority, opacity, fades) => {
+    ['a first-screen picture', { firstScreen: true }, 'eager', 'high', false],
+    ['a picture further down', {}, 'lazy', null, true],
+    ["a carousel's copy slide", { eager: true }, 'eager', null, true],
+  ])('loads %s', (_, props, loading, priority, fades) => {
+    // jsdom has no animations: the fade is seen as the call that starts it.
+    const animate = jest.fn();
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
     const { container } = render(<NetworkImage uri="http://x/a.jpg" style={box} {...props} />);
     const img = container.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('http://x/a.jpg');
     expect(img.getAttribute('loading')).toBe(loading);
     expect(img.getAttribute('fetchpriority')).toBe(priority);
-    expect(img.style.opacity).toBe(opacity);
+    expect(animate).not.toHaveBeenCalled();
     fireEvent.load(img);
-    expect(img.style.opacity).toBe(fades ? '1' : '');
+    if (fades) {
+      expect(animate).toHaveBeenCalledWith(
+        [{ opacity: 0 }, { opacity: 1 }],
+        expect.objectContaining({ duration: 200 }),
+      );
+    } else {
+      expect(animate).not.toHaveBeenCalled();
+    }
+    delete (HTMLElement.prototype as { animate?: unknown }).animate;
   });
 
   it('is hidden from screen readers and keeps to its box', () => {

@@ -29,6 +29,8 @@ export class GroupHeights {
   private kinds: string[] = [];
   private tops = new Float64Array(1);
   private stale = true;
+  /** The first group whose top must be worked out again (the rest before it stand). */
+  private staleFrom = 0;
 
   /** The list's groups, when they change (a page more, a refresh, another list). */
   use(sizes: GroupSizes): void {
@@ -45,7 +47,7 @@ export class GroupHeights {
         this.known[g] = 1;
       }
     }
-    this.stale = true;
+    this.markStale(0);
   }
 
   /**
@@ -58,13 +60,18 @@ export class GroupHeights {
     const kind = this.kinds[group];
     if (!this.byKind.has(kind)) {
       this.byKind.set(kind, height);
-      this.stale = true;
+      this.markStale(0);
     }
     if (this.known[group] && Math.abs(this.heights[group] - height) < 0.5) return this.stale;
     this.heights[group] = height;
     this.known[group] = 1;
-    this.stale = true;
+    this.markStale(group);
     return true;
+  }
+
+  private markStale(from: number): void {
+    this.staleFrom = this.stale ? Math.min(this.staleFrom, from) : from;
+    this.stale = true;
   }
 
   private guess(kind: string): number {
@@ -76,8 +83,10 @@ export class GroupHeights {
     this.use(sizes);
     if (!this.stale) return this.tops;
     const count = sizes.count;
-    const tops = new Float64Array(count + 1);
-    for (let g = 0; g < count; g += 1) {
+    // A row measured while the list scrolls moves only the rows after it.
+    const reuse = this.tops.length === count + 1;
+    const tops = reuse ? this.tops : new Float64Array(count + 1);
+    for (let g = reuse ? this.staleFrom : 0; g < count; g += 1) {
       tops[g + 1] = tops[g] + (this.known[g] ? this.heights[g] : this.guess(this.kinds[g]));
     }
     this.tops = tops;

@@ -20,6 +20,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { addSheet, VIEW_CLASS } from '../plain_view.web';
 import { GroupHeights, sameSpan, spanBetween, type GroupSizes, type Span } from './list_window';
 
 type Passed =
@@ -49,9 +50,13 @@ export type WindowedListProps<T> = Pick<FlashListProps<T>, Passed> & {
 
 // Rows kept in the page beyond the window, above and below it. The rows in sight come first;
 // those beyond follow when the page has time (a transition), so a fast fling mounts only the
-// rows it stops at.
-const BEHIND = 220;
-const AHEAD = 660;
+// rows it stops at. The rows in the page stand until the window comes within KEEP_BEHIND /
+// KEEP_AHEAD of their ends: then the next BEHIND / AHEAD come in one go, so that a scroll
+// renders and lays the list out every few hundred pixels rather than at each step.
+const BEHIND = 440;
+const AHEAD = 1320;
+const KEEP_BEHIND = 110;
+const KEEP_AHEAD = 440;
 
 /** What one row or grid line is built from; it renders again only when these change. */
 interface GroupProps<T> {
@@ -77,35 +82,37 @@ function GroupBody<T>({
   group,
   watch,
 }: GroupProps<T>) {
-  const ref = useRef<View>(null);
+  const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const node = ref.current as unknown as Element | null;
+    const node = ref.current;
     return node ? watch(node, group, groupKey) : undefined;
   }, [watch, group, groupKey]);
+  // Plain elements drawn as views: the groups mount while the list scrolls.
+  addSheet('list-lines', LINE_SHEET);
   if (columns === 1) {
     const item = data[start];
     const next = start + 1 < data.length ? data[start + 1] : undefined;
     return (
-      <View ref={ref}>
+      <div ref={ref} className={VIEW_CLASS}>
         {renderItem({ item, index: start, target: 'Cell', extraData })}
         {Separator && next !== undefined ? (
           <Separator leadingItem={item} trailingItem={next} />
         ) : null}
-      </View>
+      </div>
     );
   }
   const cells: ReactElement[] = [];
   for (let i = start; i < Math.min(start + columns, data.length); i += 1) {
     cells.push(
-      <View key={i} style={{ width: `${100 / columns}%` }}>
+      <div key={i} className={VIEW_CLASS} style={{ width: `${100 / columns}%` }}>
         {renderItem({ item: data[i], index: i, target: 'Cell', extraData })}
-      </View>,
+      </div>,
     );
   }
   return (
-    <View ref={ref} style={styles.line}>
+    <div ref={ref} className={`${VIEW_CLASS} list-line`}>
       {cells}
-    </View>
+    </div>
   );
 }
 
@@ -250,6 +257,7 @@ export function WindowedList<T>({
     const frame = v.frame || Dimensions.get('window').height;
     const inSight = spanBetween(tops, from, from + frame);
     const near = spanBetween(tops, from - BEHIND, from + frame + AHEAD);
+    const keep = spanBetween(tops, from - KEEP_BEHIND, from + frame + KEEP_AHEAD);
     const ask = (span: Span, urgent: boolean) => {
       const now = asked.current;
       const next = place(span, of, now);
@@ -263,7 +271,10 @@ export function WindowedList<T>({
     // in the page (its first rows, a jump) gets the rows in sight at once, and no more.
     const current = asked.current;
     if (current.end <= inSight.first || current.first >= inSight.end) ask(inSight, true);
-    ask(near, false);
+    const covered =
+      asked.current.first <= keep.first && asked.current.end >= Math.min(keep.end, count);
+    // Rows that still cover the window stay; their spacers follow any row measured since.
+    ask(covered ? { first: asked.current.first, end: asked.current.end } : near, false);
 
     const { data: rows, onEndReached: reached, onEndReachedThreshold: threshold } = latest.current;
     const distance = v.header + tops[count] - (v.y + v.frame);
@@ -497,5 +508,6 @@ const styles = StyleSheet.create({
     overflowY: 'auto',
     transform: 'translateZ(0)',
   } as ViewStyle,
-  line: { flexDirection: 'row' },
 });
+
+const LINE_SHEET = '.list-line{flex-direction:row}';

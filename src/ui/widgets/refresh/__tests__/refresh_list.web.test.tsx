@@ -132,6 +132,33 @@ describe('RefreshList (browser)', () => {
     expectRowsInPlace();
   });
 
+  // A scroll in small steps renders the list again only when the window nears the end of the
+  // rows in the page, and then brings several rows at once; the rows in sight are always there.
+  it('keeps the rows in the page while they cover the window, then brings the next ones', async () => {
+    await mount((p) => Promise.resolve(p === 1 ? rows(1, 200) : []));
+    const before = shownRows();
+    await scrollTo(HEADER + 2 * ROW);
+    expect(shownRows()).toEqual(before);
+
+    let last = Number(/-(\d+)$/.exec(before[before.length - 1] ?? '')?.[1]);
+    const brought: number[] = [];
+    for (let y = HEADER + 2 * ROW; y <= HEADER + 60 * ROW; y += 3 * ROW) {
+      await scrollTo(y);
+      const numbers = shownRows().map((text) => Number(/-(\d+)$/.exec(text ?? '')?.[1]));
+      const inSight = Math.floor((y - HEADER) / ROW);
+      expect(numbers).toContain(inSight);
+      expect(numbers).toContain(Math.ceil((y - HEADER + frameHeight) / ROW) - 1);
+      const end = numbers[numbers.length - 1];
+      if (end !== last) brought.push(end - last);
+      last = end;
+      expectRowsInPlace();
+    }
+    // Fewer renders than steps, each bringing more than a step's rows.
+    expect(brought.length).toBeGreaterThan(0);
+    expect(brought.length).toBeLessThan(20);
+    expect(Math.min(...brought)).toBeGreaterThan(3);
+  });
+
   it('lays a grid out in lines of two, left to right', async () => {
     await mount((p) => Promise.resolve(p === 1 ? rows(1, 5) : []), 2);
     const lines = [...frame().querySelectorAll('[data-testid="row"]')].map(
