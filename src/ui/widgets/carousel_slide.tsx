@@ -48,7 +48,7 @@ export function useKeptSlides(
 }
 
 export const carouselStyles = StyleSheet.create({
-  slide: { position: 'absolute', top: 0 },
+  slide: { position: 'absolute', top: 0, left: 0 },
   dots: { position: 'absolute', left: 10, bottom: 10, flexDirection: 'row', alignItems: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#FFFFFF', marginRight: 3 },
   dotCurrent: {

@@ -133,8 +133,8 @@ export function CarouselTrackView({
 }
 
 /**
- * Puts each mounted slide where the span wants it by writing its `left`, so that a turn moves
- * a slide without drawing it again; only a slide whose place changes is written.
+ * Puts each mounted slide where the span wants it by writing its transform, so that a turn
+ * moves a slide without drawing it again; only a slide whose place changes is written.
  */
 class SlidePlaces {
   private nodes = new Map<number, { node: HTMLElement; left: number | null }>();
@@ -147,6 +147,9 @@ class SlidePlaces {
       this.nodes.delete(index);
       return;
     }
+    // Each slide on a layer of its own, so that moving it is a compositor update: nothing of it
+    // is laid out or painted again.
+    node.style.willChange = 'transform';
     const slot = { node, left: null };
     this.nodes.set(index, slot);
     this.place(index, slot);
@@ -166,7 +169,7 @@ class SlidePlaces {
     const left = page * this.width;
     if (slot.left === left) return;
     slot.left = left;
-    slot.node.style.left = `${left}px`;
+    slot.node.style.transform = `translate3d(${left}px, 0, 0)`;
   }
 }
 
@@ -234,20 +237,26 @@ const SlideBox = memo(function SlideBox<T>({
   );
 }) as <T>(props: SlideBoxProps<T>) => ReactNode;
 
+const DOT = StyleSheet.flatten(styles.dot);
 const CURRENT_DOT = StyleSheet.flatten(styles.dotCurrent);
+const GROWTH = Number(CURRENT_DOT.width) - Number(DOT.width);
+// The current dot drawn as the plain one grown, and those after it moved along by as much: it
+// looks as if the current dot were laid out larger, yet a turn lays nothing out again.
+const CURRENT_LOOK = `translateX(${GROWTH / 2}px) scale(${Number(CURRENT_DOT.width) / Number(DOT.width)})`;
+const AFTER_CURRENT = `translateX(${GROWTH}px)`;
 
-// The current dot's look, written over the plain dot's.
-function markDot(node: Element | undefined, current: boolean): void {
+function markDot(node: Element | undefined, place: 'before' | 'current' | 'after'): void {
   if (!(node instanceof HTMLElement)) return;
-  node.dataset.testid = current ? 'swiper-dot-current' : 'swiper-dot';
+  const testID = place === 'current' ? 'swiper-dot-current' : 'swiper-dot';
+  if (node.dataset.testid !== testID) node.dataset.testid = testID;
   const look = node.style;
-  look.width = current ? `${CURRENT_DOT.width}px` : '';
-  look.height = current ? `${CURRENT_DOT.height}px` : '';
-  look.borderRadius = current ? `${CURRENT_DOT.borderRadius}px` : '';
-  look.backgroundColor = current ? String(CURRENT_DOT.backgroundColor) : '';
+  const transform = place === 'current' ? CURRENT_LOOK : place === 'after' ? AFTER_CURRENT : '';
+  if (look.transform !== transform) look.transform = transform;
+  const colour = place === 'current' ? String(CURRENT_DOT.backgroundColor) : '';
+  if (look.backgroundColor !== colour) look.backgroundColor = colour;
 }
 
-/** The dots; a turn re-marks the two whose state changes, without drawing them again. */
+/** The dots; a turn re-marks those whose look changes, without drawing them again. */
 export function CarouselDots({
   motion,
   keys,
@@ -264,16 +273,16 @@ export function CarouselDots({
     const follow = () => {
       const dot = count > 0 ? mod(motion.getView().dot, count) : 0;
       if (dot === shown) return;
-      markDot(node.children[shown], false);
-      markDot(node.children[dot], true);
+      Array.from(node.children).forEach((child, i) =>
+        markDot(child, i < dot ? 'before' : i === dot ? 'current' : 'after'),
+      );
       shown = dot;
     };
-    for (const child of Array.from(node.children)) markDot(child, false);
     follow();
     return motion.subscribe(follow);
   }, [motion, count, keys]);
   return (
-    <View ref={box} style={styles.dots} pointerEvents="none">
+    <View ref={box} style={[styles.dots, { height: CURRENT_DOT.height }]} pointerEvents="none">
       {keys.map((key) => (
         <View key={key} style={styles.dot} />
       ))}

@@ -81,20 +81,23 @@ describe('Carousel in the browser', () => {
     expect(renders).toBe(0);
   });
 
-  it('marks the current dot with its own look', async () => {
-    const view = mount(['甲', '乙', '丙']);
-    await wait(AUTOPLAY_MS);
-    const looks = view
-      .getAllByTestId(/^swiper-dot/)
-      .map((dot) => [dot.dataset.testid, dot.style.width, dot.style.backgroundColor]);
-    expect(looks).toEqual([
-      ['swiper-dot', '', ''],
-      ['swiper-dot-current', '10px', 'rgb(255, 82, 82)'],
-      ['swiper-dot', '', ''],
-    ]);
+  it('draws the current dot larger and red, and moves the dots after it along', async () => {
+    const view = mount(['甲', '乙', '丙', '丁']);
+    const looks = () =>
+      view
+        .getAllByTestId(/^swiper-dot/)
+        .map((dot) => [dot.dataset.testid, dot.style.transform, dot.style.backgroundColor]);
+    const current = ['swiper-dot-current', 'translateX(1px) scale(1.25)', 'rgb(255, 82, 82)'];
+    const after = ['swiper-dot', 'translateX(2px)', ''];
+    const before = ['swiper-dot', '', ''];
+    expect(looks()).toEqual([current, after, after, after]);
+    await wait(AUTOPLAY_MS * 2);
+    expect(looks()).toEqual([before, before, current, after]);
+    await wait(AUTOPLAY_MS * 2);
+    expect(looks()).toEqual([current, after, after, after]);
   });
 
-  // Each slide's page on the row (its left edge ÷ width) after some turns: the slides in view
+  // Each slide's page on the row (how far it is moved ÷ width) after some turns: the slides in view
   // show their own, and the one that comes in next already waits on the right.
   it.each([
     ['two slides, one turn', ['甲', '乙'], 1, { 甲: 0, 乙: 1 }],
@@ -107,8 +110,9 @@ describe('Carousel in the browser', () => {
     await wait(AUTOPLAY_MS * turns);
     const placed = Object.fromEntries(
       items.map((item) => {
-        const box = view.getByText(item).closest('[style*="left"]') as HTMLElement;
-        return [item, parseFloat(box.style.left) / WIDTH];
+        const box = view.getByText(item).closest('[style*="translate3d"]') as HTMLElement;
+        const left = /translate3d\((-?[\d.]+)px/.exec(box.style.transform)?.[1];
+        return [item, Number(left) / WIDTH];
       }),
     );
     expect(placed).toEqual(pages);
