@@ -37,6 +37,8 @@ export function CarouselTrackView({
   );
 }
 
+// The slides and the dots follow the motion themselves, so that a turn draws only them.
+
 export function CarouselSlides<T>({
   motion,
   items,
