@@ -55,7 +55,10 @@ export class CarouselMotion {
     this.rest = 0;
     this.drag = null;
     this.track.set(0);
-    if (recount) this.reached = new Set();
+    // A set that holds only the first slide is a fresh start already: keeping it spares the
+    // slides a second drawing as the carousel mounts.
+    const fresh = this.reached.size === 1 && this.reached.has(0);
+    if (recount && !fresh) this.reached = new Set();
     this.tell({ low: 0, high: 0 });
   }
 
