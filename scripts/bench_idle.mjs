@@ -11,6 +11,9 @@
 //   BENCH_ROUNDS=<n>        rounds (default 3)
 //   BENCH_IDLE_MS=<ms>      the idle window (default 30000)
 //   BENCH_SETTLE_MS=<ms>    the wait between the first rows and the window (default 10000)
+//   BENCH_TRACE=1           also trace each window and split its busy time into garbage
+//                           collection, rendering frames, timers and the rest (tracing adds
+//                           its own cost, the same for every page)
 import {
   CPU_SLOWDOWN,
   launchChromium,
@@ -27,6 +30,7 @@ const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 30_000);
 // After the first rows and the banner are up, time for the rest of the start (its deferred
 // chunks and requests, the collection of its garbage) to finish before the idle window.
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 10_000);
+const TRACE = process.env.BENCH_TRACE === '1';
 const GOAL = 1.2;
 const PLAIN_PAGE = 'bench_idle_plain.html';
 
@@ -116,6 +120,60 @@ function countAppTurns() {
   }).observe(document, { attributes: true, attributeFilter: ['data-testid'], subtree: true });
 }
 
+const GC_EVENTS = new Set([
+  'MajorGC',
+  'MinorGC',
+  'V8.GCIncrementalMarking',
+  'V8.GCIncrementalMarkingStart',
+  'V8.GCScavenger',
+]);
+
+/** A trace's main-thread task time (s), split by what the tasks did. */
+function splitTrace(buffer) {
+  const { traceEvents: events } = JSON.parse(buffer.toString('utf8'));
+  const perThread = new Map();
+  for (const e of events) {
+    if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      perThread.set(`${e.pid}:${e.tid}`, 0);
+  }
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (perThread.has(key)) perThread.set(key, perThread.get(key) + 1);
+  }
+  const main = [...perThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const slices = events
+    .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main)
+    .sort((a, b) => a.ts - b.ts);
+  const split = { gc: 0, frames: 0, timers: 0, other: 0, frameCount: 0 };
+  let task = null;
+  let inTask = { gc: 0, frames: 0, timers: 0 };
+  const close = () => {
+    if (!task) return;
+    split.gc += inTask.gc;
+    split.frames += inTask.frames;
+    split.timers += inTask.timers;
+    split.other += Math.max(0, task.dur - inTask.gc - inTask.frames - inTask.timers);
+  };
+  for (const e of slices) {
+    if (e.name === 'RunTask') {
+      if (task && e.ts < task.ts + task.dur) continue;
+      close();
+      task = e;
+      inTask = { gc: 0, frames: 0, timers: 0 };
+      continue;
+    }
+    if (!task || e.ts >= task.ts + task.dur) continue;
+    if (GC_EVENTS.has(e.name)) inTask.gc += e.dur;
+    else if (e.name === 'ProxyMain::BeginMainFrame') {
+      inTask.frames += e.dur;
+      split.frameCount += 1;
+    } else if (e.name === 'TimerFire') inTask.timers += e.dur;
+  }
+  close();
+  for (const key of ['gc', 'frames', 'timers', 'other']) split[key] /= 1e6;
+  return split;
+}
+
 async function taskSeconds(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const of = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
@@ -139,14 +197,21 @@ async function measure(browser, url, ready) {
     await cdp.send('Performance.enable');
     const before = await taskSeconds(cdp);
     const turnsBefore = await page.evaluate(() => window.__turns);
+    if (TRACE) {
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'cc'],
+      });
+    }
     await page.waitForTimeout(IDLE_MS);
     const after = await taskSeconds(cdp);
+    const split = TRACE ? splitTrace(await browser.stopTracing()) : null;
     const turns = (await page.evaluate(() => window.__turns)) - turnsBefore;
     return {
       busy: after.task - before.task,
       script: after.script - before.script,
       layout: after.layout - before.layout,
       turns,
+      split,
     };
   } finally {
     await context.close();
@@ -158,6 +223,18 @@ const appReady = async (page) => {
   await page.locator('#root [data-testid^="list-item-"]').first().waitFor({ timeout: 60_000 });
 };
 const plainReady = (page) => page.waitForFunction(() => window.__ready === true);
+
+// The traced split's medians, in ms, and the frames drawn.
+function traced(rs) {
+  const of = (key) => Math.round(median(rs.map((r) => r.split[key])) * 1000);
+  return {
+    'gc (ms)': of('gc'),
+    'frames (ms)': of('frames'),
+    frames: median(rs.map((r) => r.split.frameCount)),
+    'timers (ms)': of('timers'),
+    'rest (ms)': of('other'),
+  };
+}
 
 async function main() {
   const contenders = [{ name: 'app', source: webBuildRoot(), ready: appReady }];
@@ -209,6 +286,7 @@ async function main() {
           'style + layout (ms)': Math.round(median(rs.map((r) => r.layout)) * 1000),
           turns: median(rs.map((r) => r.turns)),
           'x plain': Number((busy / plainBusy).toFixed(2)),
+          ...(TRACE ? traced(rs) : {}),
         };
       }),
     );

@@ -1,12 +1,4 @@
-import React, {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
@@ -16,19 +8,17 @@ import { useInFront } from '../hooks/use_in_front';
 import { ScreenInfo } from '../../utils/screen';
 import { useClaimHorizontalDrags, useTabVisible } from './channel_tabs';
 import { isVideoRecord, openCmsContent, recordKey, thumbOf } from './content_item_kit';
-import { ErrorBoundary } from './error_boundary';
+import { CarouselMotion } from './carousel_motion';
+import type { RenderSlide } from './carousel_slide';
+import { CarouselDots, CarouselSlides, CarouselTrackView } from './carousel_track';
 import { NetworkImage } from './network_image';
-import { carouselPlaceOf, carouselReleaseOf, mod } from './swiper_math';
-import { SwiperTrack, SwiperTrackView } from './swiper_track';
 import { TapPressable } from './tap_pressable';
 
 const playingIcon = require('../../../assets/images/ic_playing.png');
 
 export const BANNER_HEIGHT = 200;
 export const AUTOPLAY_MS = 3000;
-/** An autoplay turn, and the settle after a released swipe. */
-export const TURN_MS = 300;
-const SETTLE_MS = 250;
+export { TURN_MS } from './carousel_motion';
 /** The slides beside the first are mounted this long after it, well before the first turn. */
 export const NEIGHBOURS_AFTER_MS = 1000;
 const SLOP = 10;
@@ -37,113 +27,9 @@ interface CarouselProps<T> {
   items: readonly T[];
   height: number;
   keyOf: (item: T, index: number) => string;
-  renderSlide: (item: T, index: number, width: number) => ReactNode;
+  renderSlide: RenderSlide<T>;
   autoplayMs?: number;
   testID?: string;
-}
-
-/** The pages that must show their own slides: those in view and the one a turn heads to. */
-type Span = { low: number; high: number };
-
-type View_ = { span: Span; dot: number };
-
-/**
- * The moving parts of one carousel: where its row stands, the turns, the drags and their
- * settle. It tells the view which pages must show their slides and which dot is current.
- */
-class CarouselMotion {
-  readonly track = new SwiperTrack({ vertical: false });
-  private rest = 0;
-  private drag: { base: number; from: number } | null = null;
-  private width = 0;
-  private count = 0;
-  private view: View_ = { span: { low: 0, high: 0 }, dot: 0 };
-  private listeners = new Set<() => void>();
-
-  /** What the slides and the dots draw; a new object only when it changes. */
-  getView = (): View_ => this.view;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  dispose(): void {
-    this.listeners.clear();
-    this.track.dispose();
-  }
-
-  /** A new width or another number of slides starts again at the first slide. */
-  reset(width: number, count: number): void {
-    this.width = width;
-    this.count = count;
-    this.rest = 0;
-    this.drag = null;
-    this.track.set(0);
-    this.tell({ low: 0, high: 0 });
-  }
-
-  /**
-   * One autoplay turn to the next slide. The slide it brings in stands ready beside the one in
-   * view, so the turn draws nothing until it has ended: then the dot moves on, and the slide
-   * left behind goes round to wait on the other side.
-   */
-  turn = (): void => {
-    if (this.drag !== null || this.count < 2) return;
-    this.track.stop();
-    this.glideTo(this.rest + 1, TURN_MS);
-  };
-
-  dragStart = (): void => {
-    const from = this.track.stop();
-    this.drag = { base: Math.round(from), from };
-  };
-
-  dragMove = (translationX: number): void => {
-    const page = this.dragged(translationX);
-    if (page === null) return;
-    this.track.set(page);
-    this.tell({ low: Math.floor(page), high: Math.ceil(page) });
-  };
-
-  dragEnd = (translationX: number, velocityX: number): void => {
-    const drag = this.drag;
-    const page = this.dragged(translationX);
-    this.drag = null;
-    if (!drag || page === null) return;
-    const target = carouselReleaseOf(page, -velocityX / this.width, drag.base);
-    this.rest = target;
-    this.tell({ low: Math.min(Math.floor(page), target), high: Math.max(Math.ceil(page), target) });
-    this.glideTo(target, SETTLE_MS);
-  };
-
-  dragFinish = (): void => {
-    this.drag = null;
-  };
-
-  private dragged(translationX: number): number | null {
-    const drag = this.drag;
-    if (!drag || this.width <= 0) return null;
-    const page = drag.from - translationX / this.width;
-    return Math.min(Math.max(page, drag.base - 1), drag.base + 1);
-  }
-
-  private glideTo(target: number, ms: number): void {
-    this.rest = target;
-    this.track.glide(target, ms, (finished) => {
-      if (finished) this.tell({ low: target, high: target });
-    });
-  }
-
-  // The dot follows the page at rest, or the one a released drag settles on.
-  private tell(span: Span): void {
-    const old = this.view;
-    const dot = this.count > 0 ? mod(this.rest, this.count) : 0;
-    const sameSpan = span.low === old.span.low && span.high === old.span.high;
-    if (sameSpan && dot === old.dot) return;
-    this.view = { span: sameSpan ? old.span : span, dot };
-    for (const listener of [...this.listeners]) listener();
-  }
 }
 
 /**
@@ -170,16 +56,15 @@ export function Carousel<T>({
   const wraps = count > 1;
   const [motion] = useState(() => new CarouselMotion());
   const [autoplay, setAutoplay] = useState(true);
-  const [ahead, setAhead] = useState(false);
 
   useEffect(() => () => motion.dispose(), [motion]);
   useLayoutEffect(() => motion.reset(width, count), [motion, width, count]);
 
   useEffect(() => {
-    if (!wraps || ahead) return undefined;
-    const timer = setTimeout(() => setAhead(true), NEIGHBOURS_AFTER_MS);
+    if (!wraps) return undefined;
+    const timer = setTimeout(motion.lookAhead, NEIGHBOURS_AFTER_MS);
     return () => clearTimeout(timer);
-  }, [wraps, ahead]);
+  }, [motion, wraps]);
 
   const inFront = useInFront();
   const tabShown = useTabVisible();
@@ -200,7 +85,7 @@ export function Carousel<T>({
         .failOffsetY([-SLOP, SLOP])
         .onBegin(() => setAutoplay(false))
         .onStart(() => {
-          setAhead(true);
+          motion.lookAhead();
           motion.dragStart();
         })
         .onUpdate((event) => motion.dragMove(event.translationX))
@@ -222,7 +107,7 @@ export function Carousel<T>({
     return false;
   };
 
-  const keys = items.map((item, i) => keyOf(item, i));
+  const keys = useMemo(() => items.map((item, i) => keyOf(item, i)), [items, keyOf]);
 
   return (
     <GestureDetector gesture={gesture} touchAction="pan-y">
@@ -235,117 +120,21 @@ export function Carousel<T>({
         onStartShouldSetResponderCapture={onTouchBegins}
         onTouchStart={() => setAutoplay(false)}
       >
-        <SwiperTrackView
-          track={motion.track}
-          size={width}
-          vertical={false}
-          testID={`${testID}-track`}
-        >
-          <Slides
+        <CarouselTrackView track={motion.track} size={width} testID={`${testID}-track`}>
+          <CarouselSlides
             motion={motion}
             items={items}
             keys={keys}
             width={width}
             height={height}
-            ahead={ahead}
             renderSlide={renderSlide}
           />
-        </SwiperTrackView>
-        <Dots motion={motion} keys={keys} />
+        </CarouselTrackView>
+        <CarouselDots motion={motion} keys={keys} />
       </View>
     </GestureDetector>
   );
 }
-
-// The slides and the dots follow the motion themselves, so that a turn draws only them.
-
-interface SlidesProps<T> {
-  motion: CarouselMotion;
-  items: readonly T[];
-  keys: readonly string[];
-  width: number;
-  height: number;
-  ahead: boolean;
-  renderSlide: (item: T, index: number, width: number) => ReactNode;
-}
-
-function Slides<T>({ motion, items, keys, width, height, ahead, renderSlide }: SlidesProps<T>) {
-  const { span } = useSyncExternalStore(motion.subscribe, motion.getView);
-  const count = items.length;
-  const wraps = count > 1;
-  // Mounted: the slides of the span, their neighbours once `ahead`, and every slide mounted
-  // before (one that went by is back soon; mounting it again would cost more than keeping it).
-  // The set only grows, so writing it while drawing gives the same answer every time.
-  const [kept] = useState(() => new Set<string>());
-  const wanted = new Set<number>();
-  if (count > 0) {
-    for (let page = span.low; page <= span.high; page += 1) wanted.add(mod(page, count));
-    if (ahead && wraps) {
-      wanted.add(mod(span.low - 1, count));
-      wanted.add(mod(span.high + 1, count));
-    }
-  }
-  const slides: ReactNode[] = [];
-  items.forEach((item, i) => {
-    const key = keys[i];
-    if (!wanted.has(i) && !kept.has(key)) return;
-    kept.add(key);
-    const page = wraps ? carouselPlaceOf(i, count, span.low, span.high) : i;
-    slides.push(
-      <SlideBox
-        key={key}
-        item={item}
-        index={i}
-        left={page * width}
-        width={width}
-        height={height}
-        renderSlide={renderSlide}
-      />,
-    );
-  });
-  return <>{slides}</>;
-}
-
-function Dots({ motion, keys }: { motion: CarouselMotion; keys: readonly string[] }) {
-  const { dot } = useSyncExternalStore(motion.subscribe, motion.getView);
-  return (
-    <View style={styles.dots} pointerEvents="none">
-      {keys.map((key, i) => (
-        <View
-          key={key}
-          testID={i === dot ? 'swiper-dot-current' : 'swiper-dot'}
-          style={i === dot ? styles.dotCurrent : styles.dot}
-        />
-      ))}
-    </View>
-  );
-}
-
-interface SlideBoxProps<T> {
-  item: T;
-  index: number;
-  left: number;
-  width: number;
-  height: number;
-  renderSlide: (item: T, index: number, width: number) => ReactNode;
-}
-
-// One slide where the row puts it; drawn again only when it moves or changes.
-const SlideBox = memo(function SlideBox<T>({
-  item,
-  index,
-  left,
-  width,
-  height,
-  renderSlide,
-}: SlideBoxProps<T>) {
-  // Moving a slide draws its box again, never what it holds.
-  const content = useMemo(
-    () => <ErrorBoundary compact>{renderSlide(item, index, width)}</ErrorBoundary>,
-    [item, index, width, renderSlide],
-  );
-  return <View style={[styles.slide, { left, width, height }]}>{content}</View>;
-}) as <T>(props: SlideBoxProps<T>) => ReactNode;
 
 interface BannerProps {
   banners: readonly CmsContentEntity[];
@@ -434,16 +223,6 @@ const TITLE_SHADE = 'rgba(0, 0, 0, 0.55)';
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', backgroundColor: '#EEEEEE' },
-  slide: { position: 'absolute', top: 0 },
-  dots: { position: 'absolute', left: 10, bottom: 10, flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#FFFFFF', marginRight: 3 },
-  dotCurrent: {
-    width: 10,
-    height: 10,
-    borderRadius: 5,
-    backgroundColor: '#FF5252',
-    marginRight: 3,
-  },
   playBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   play: { width: 40, height: 40 },
   titleShade: { position: 'absolute', left: 0, right: 0, bottom: 0 },

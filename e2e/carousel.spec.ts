@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test';
+
+import { expect, fingerStroke, fingerTap, item, openHome, test } from './fixtures';
+
+test.use({ hasTouch: true, isMobile: true });
+
+const banner = (page: Page) =>
+  page.getByTestId('banner-swiper').filter({ hasText: '推荐1：' }).first();
+
+/**
+ * What the banner shows: the current dot, the slides' titles in the order of the dots, and
+ * the title of the slide under the banner's centre (the one a tap there opens).
+ */
+const shown = (page: Page) =>
+  banner(page).evaluate((box) => {
+    const dots = [...box.querySelectorAll('[data-testid^="swiper-dot"]')];
+    const titles = [...box.querySelectorAll('[role="button"]')].map((b) =>
+      b.getAttribute('aria-label'),
+    );
+    const rect = box.getBoundingClientRect();
+    const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+    return {
+      dot: dots.findIndex((d) => d.getAttribute('data-testid') === 'swiper-dot-current'),
+      titles,
+      centre: hit?.closest('[role="button"]')?.getAttribute('aria-label') ?? null,
+    };
+  });
+
+test.describe('the banner carousel', () => {
+  test('turns by itself round past the last slide, always showing the slide its dot names', async ({
+    consented: page,
+  }) => {
+    test.setTimeout(60_000);
+    await openHome(page);
+    await expect(item(page, '推荐', 1)).toBeInViewport();
+    const seen: number[] = [];
+    // Round once: every dot, and back to the first.
+    while (seen.length < 2 || seen.at(-1) !== 0) {
+      await expect
+        .poll(async () => (await shown(page)).dot, { timeout: 5_000 })
+        .not.toBe(seen.at(-1) ?? -1);
+      // Between turns, the slide in view is the one the dot names.
+      await page.waitForTimeout(600);
+      const { dot, titles, centre } = await shown(page);
+      expect(centre).toBe(titles[dot]);
+      seen.push(dot);
+    }
+    expect(seen).toEqual([0, 1, 2, 3, 0]);
+  });
+
+  test('after a swipe back from the first slide, a tap opens the last slide', async ({
+    consented: page,
+  }) => {
+    await openHome(page);
+    await expect(item(page, '推荐', 1)).toBeInViewport();
+    const box = await banner(page).boundingBox();
+    if (!box) throw new Error('no banner');
+    const y = box.y + box.height / 2;
+    await fingerStroke(page, { x: box.x + 60, y }, { x: box.x + box.width - 30, y });
+    await expect.poll(async () => (await shown(page)).dot).toBe(3);
+    await page.waitForTimeout(600);
+    const { titles, centre } = await shown(page);
+    expect(centre).toBe(titles[3]);
+    await fingerTap(page, { x: box.x + box.width / 2, y });
+    await expect(page).toHaveURL(/\/article\/\d+$/);
+  });
+});
