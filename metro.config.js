@@ -17,6 +17,10 @@ const TSLIB = path.join(__dirname, 'node_modules/tslib/tslib.es6.mjs');
 // (see the file). Every importer inside the package is pointed at it, so they share one context.
 const ELEMENTS = path.join('@react-navigation', 'elements', 'lib');
 const FRAME_SIZE = path.join(__dirname, 'src/ui/frame_size.web.tsx');
+// The safe-area provider's measurer in the browser, without a synchronous layout after the first
+// commit (see the file); the package's provider, contexts and hooks are its own.
+const SAFE_AREA = path.join('react-native-safe-area-context', path.sep);
+const SAFE_AREA_MEASURER = path.join(__dirname, 'src/ui/safe_area_provider.web.tsx');
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -28,6 +32,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(ELEMENTS)
   ) {
     return { type: 'sourceFile', filePath: FRAME_SIZE };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './NativeSafeAreaProvider' &&
+    context.originModulePath.includes(SAFE_AREA)
+  ) {
+    return { type: 'sourceFile', filePath: SAFE_AREA_MEASURER };
   }
   for (const [name, origin] of Object.entries(SINGLE_COPY)) {
     if (moduleName === name || moduleName.startsWith(name + '/')) {

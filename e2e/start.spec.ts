@@ -150,6 +150,27 @@ test.describe('start and screens loaded on demand', () => {
     expect(await demo.count(CHANNELS_PATH, { ps: '9999' })).toBe(2);
   });
 
+  test('a first visit whose tree is slow shows the home screen loading, then the tree it asked for once', async ({
+    consented: page,
+    demo,
+  }) => {
+    // The start waits a moment for the tree when none is stored, but not for a slow one.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(
+      (url) => url.pathname === CHANNELS_PATH,
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await page.goto('/');
+    await expect(page.getByTestId('home-loading')).toBeVisible({ timeout: 10_000 });
+    release();
+    await expect(item(page, '推荐', 1)).toBeInViewport();
+    expect(await demo.count(CHANNELS_PATH, { ps: '9999' })).toBe(1);
+  });
+
   test('without consent the boot step neither asks nor draws', async ({ page, demo }) => {
     await page.goto('/');
     await expect(page.getByText('用户协议和隐私政策')).toBeVisible({ timeout: 15_000 });

@@ -14,6 +14,10 @@ import { AppRoot } from './ui/app_root';
 
 // Set once the preference store is loaded; no view below the root exists before that.
 let storeReady = false;
+// With no tree stored, the start waits this long at most for the fetched one before the first
+// render (usually no wait: the page's boot step has it by the time the bundle runs). A tree
+// that came during the render would make React render the whole app again, at once.
+const EARLY_TREE_WAIT_MS = 1000;
 const readyListeners = new Set<() => void>();
 
 const subscribeReady = (listener: () => void) => {
@@ -45,10 +49,19 @@ export function main(): void {
   // the channel list. Nothing waits for the font: until it is there only the glyphs are missing.
   loadIconFont().catch(printUncaught);
   Global.init(() => {
-    AppManager.instance.startEarly();
-    storeReady = true;
-    for (const listener of [...readyListeners]) listener();
-    SplashScreen.hideAsync().catch(() => undefined);
+    const tree = AppManager.instance.startEarly();
+    const ready = () => {
+      if (storeReady) return;
+      storeReady = true;
+      for (const listener of [...readyListeners]) listener();
+      SplashScreen.hideAsync().catch(() => undefined);
+    };
+    if (!tree) return ready();
+    const timer = setTimeout(ready, EARLY_TREE_WAIT_MS);
+    void tree.then(() => {
+      clearTimeout(timer);
+      ready();
+    });
   }).catch(printUncaught);
   registerRootComponent(Bootstrap);
   registerShellWorker();

@@ -53,17 +53,34 @@ export function probe({ titles, target, watchOwn }) {
     });
   }
 
-  // Titles are matched as whole text nodes, whatever element or page draws them.
-  const literal = (text) => `"${text}"`;
-  const usable = titles.filter((t) => !t.includes('"'));
-  const anyTitle = `//body//text()[${usable.map((t) => `normalize-space(.)=${literal(t)}`).join(' or ')}]`;
-  const theTarget = `//body//text()[normalize-space(.)=${literal(target)}]`;
-  const nodes = (xpath) => {
-    const found = document.evaluate(xpath, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE);
-    const out = [];
-    for (let i = 0; i < found.snapshotLength; i += 1) out.push(found.snapshotItem(i));
-    return out;
+  // Titles are matched as whole text nodes (their text with its white space collapsed, as
+  // XPath's normalize-space), whatever element or page draws them. The text nodes holding one
+  // are gathered from the page's changes as they come, so that a frame costs the page no
+  // search of the whole document (which grows with the page and would tax the bigger page).
+  const wanted = new Set(titles.map((t) => t.trim()));
+  const normal = (text) => text.replace(/[ \t\r\n]+/g, ' ').trim();
+  const candidates = new Set();
+  const consider = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) {
+      if (wanted.has(normal(node.data))) candidates.add(node);
+      return;
+    }
+    if (node.nodeType !== Node.ELEMENT_NODE && node.nodeType !== Node.DOCUMENT_NODE) return;
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) consider(text);
   };
+  // Connected ones in the page's order (the order the XPath search gave).
+  const inBody = () => {
+    const list = [...candidates].filter((node) => {
+      if (node.isConnected && document.body?.contains(node)) return true;
+      if (!node.isConnected) candidates.delete(node);
+      return false;
+    });
+    return list.sort((a, b) =>
+      a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1,
+    );
+  };
+  const titleNodes = () => inBody().filter((node) => wanted.has(normal(node.data)));
   const boxOnScreen = (node) => {
     const element = node.parentElement;
     if (!element) return null;
@@ -91,13 +108,15 @@ export function probe({ titles, target, watchOwn }) {
   const check = () => {
     scheduled = false;
     const now = performance.now();
-    if (titleAt === null && nodes(anyTitle).some((node) => boxOnScreen(node))) {
+    const found = titleNodes();
+    if (titleAt === null && found.some((node) => boxOnScreen(node))) {
       titleAt = now;
       report('title', { at: now, origin: performance.timeOrigin });
     }
     // A finger taps where it sees the first title: the last one drawn in the page's order
     // (a picture laid over the app comes after it).
-    const shown = nodes(theTarget)
+    const shown = found
+      .filter((node) => normal(node.data) === target)
       .map(boxOnScreen)
       .filter((box) => box !== null);
     const box = shown[shown.length - 1];
@@ -111,16 +130,21 @@ export function probe({ titles, target, watchOwn }) {
         report('point', { at: now, point });
       }
     }
-    if (watchOwn && ownAt === null && nodes(anyTitle).some((n) => isOwn(n) && boxOnScreen(n))) {
+    if (watchOwn && ownAt === null && found.some((n) => isOwn(n) && boxOnScreen(n))) {
       ownAt = now;
       report('own', { at: now });
     }
   };
-  const observer = new MutationObserver(() => {
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'characterData') consider(record.target);
+      for (const node of record.addedNodes) consider(node);
+    }
     if (scheduled) return;
     scheduled = true;
     requestAnimationFrame(check);
   });
+  consider(document);
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 

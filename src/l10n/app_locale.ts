@@ -13,7 +13,13 @@ export function deviceLocales(): AppLocale[] {
   }
 }
 
-/** Start-up step: loads `S` for the locale the app resolves from the device (always Chinese). */
-export function loadAppLocalization(preferred: readonly AppLocale[] = deviceLocales()): Promise<S> {
-  return S.delegate.load(resolveLocale(preferred));
+/**
+ * Start-up step: loads `S` for the locale the app resolves from the device (always Chinese).
+ * With one supported locale the device's preferences cannot change the answer, so they are
+ * asked for only when there is a choice: asking the platform is slow (a long task in the
+ * browser).
+ */
+export function loadAppLocalization(preferred?: readonly AppLocale[]): Promise<S> {
+  const choice = S.delegate.supportedLocales.length > 1;
+  return S.delegate.load(resolveLocale(preferred ?? (choice ? deviceLocales() : [])));
 }

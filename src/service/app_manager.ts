@@ -55,6 +55,8 @@ export class AppManager {
   private _loading: Promise<boolean> | null = null;
   /** Whether the start's requests have gone out (once per run). */
   private _startedEarly = false;
+  /** The start's load of the tree when none was stored, until the home screen's load takes it. */
+  private _earlyLoad: Promise<boolean> | null = null;
   private readonly _listeners = new Set<() => void>();
 
   /** The children of the index tab's "area" channel, as last known. */
@@ -124,16 +126,21 @@ export class AppManager {
    * sent (still out or already answered, through the request cache), as `loadChannels` does.
    */
   loadChannelsOnShow(): Promise<boolean> {
-    return this.loadChannels();
+    const early = this._earlyLoad;
+    this._earlyLoad = null;
+    return early ?? this.loadChannels();
   }
 
   /**
    * Prefetches the tree as soon as the store is read, before the first frame, so that it
    * travels while the views are built; the home screen takes it over. Without consent
-   * nothing is asked: the consent screen comes first.
+   * nothing is asked: the consent screen comes first. With no tree stored the first screen has
+   * nothing to show until the fetched one is in: it is taken into the tree the moment it
+   * arrives (answers that load, which the home screen's first load then takes over), so that
+   * the first render can already have it instead of rendering the home screen twice.
    */
-  startEarly(): void {
-    if (this._startedEarly || !consentService.hasConsented()) return;
+  startEarly(): Promise<boolean> | null {
+    if (this._startedEarly || !consentService.hasConsented()) return null;
     this._startedEarly = true;
     // The first list's banners and page 1 go out with the tree when the stored tree names
     // that list, else the moment the fetched tree does (before any view hears of it).
@@ -147,6 +154,9 @@ export class AppManager {
             if (first) cmsContentService.prefetchFirstPage(first);
           },
     );
+    if (this.channels.length > 0) return null;
+    this._earlyLoad = this.loadChannels();
+    return this._earlyLoad;
   }
 
   /**

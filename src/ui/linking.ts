@@ -123,7 +123,14 @@ function linkedRoute(route: AnyRoute): AnyRoute {
   }
 }
 
+// Home's own address, the one nearly every start opens: its state is known without parsing, so
+// the first render neither builds the path matchers nor evaluates the parser behind them.
+const HOME_PATHS: ReadonlySet<string> = new Set(['', '/']);
+const homeState = (): PartialState<NavigationState> =>
+  ({ routes: [{ name: 'home' }], index: 0 }) as PartialState<NavigationState>;
+
 export function getStateFromPath(path: string): PartialState<NavigationState> | undefined {
+  if (HOME_PATHS.has(path)) return homeState();
   let state: AnyState | undefined;
   try {
     state = defaultStateFromPath(path, config);
@@ -158,6 +165,9 @@ export function getPathFromState(state: AnyState): string {
     // Home's bottom tabs are not part of the address; the index page's top tab is (`?tab=`).
     return { name, params: pathParamsOf(name, (next?.params ?? params) as Params) };
   });
+  // Home alone, on no top tab of its own: its address, without the formatter.
+  if (routes.length === 1 && routes[0].name === 'home' && routes[0].params === undefined)
+    return '/';
   return defaultPathFromState({ ...state, routes } as AnyState, config);
 }
 

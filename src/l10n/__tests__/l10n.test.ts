@@ -177,7 +177,11 @@ describe('app locale at start', () => {
       { languageCode: 'en', countryCode: 'US' },
       { languageCode: 'fr', countryCode: '' },
     ]);
+    // One supported locale: the device is not asked again (the platform's answer is slow).
+    const { getLocales } = jest.requireMock<{ getLocales: jest.Mock }>('expo-localization');
+    getLocales.mockClear();
     const s = await appLocale.loadAppLocalization();
+    expect(getLocales).not.toHaveBeenCalled();
     expect(s.price).toBe('金额');
     expect(lookup.getDefaultLocale()).toBe('zh');
     expect(lookup.currentMessageLookup()?.localeExists('en')).toBe(false);

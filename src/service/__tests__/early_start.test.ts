@@ -119,3 +119,42 @@ describe('the start asks for the first list with the tree', () => {
     expect(records).not.toHaveBeenCalled();
   });
 });
+
+describe('without a stored tree the start takes the fetched one in itself', () => {
+  it.each([
+    ['answers', true, 'ready', 5],
+    ['fails', false, 'failed', 0],
+  ])(
+    'when the tree %s: the tree holds it before any view asks, and the home screen’s load takes it over',
+    async (_name, ok, status, channels) => {
+      const s = await start({ 'user-agreement': 'true' });
+      const failure = { code: -1, message: '' };
+      const tree = jest.spyOn(s.ChannelService.prototype, 'records');
+      if (ok) tree.mockResolvedValue(s.tree);
+      else tree.mockRejectedValue(failure);
+      jest.spyOn(s.content, 'records').mockResolvedValue([]);
+
+      const early = s.manager.startEarly();
+      expect(early).not.toBeNull();
+      await expect(early).resolves.toBe(ok);
+      expect(s.manager.getSnapshot()).toMatchObject({ status });
+      expect(s.manager.channels).toHaveLength(channels);
+      await expect(s.manager.loadChannelsOnShow()).resolves.toBe(ok);
+      expect(tree).toHaveBeenCalledTimes(1);
+      // Taken once: the next load (a retry, a return to the front) asks again.
+      tree.mockResolvedValue(s.tree);
+      await expect(s.manager.loadChannelsOnShow()).resolves.toBe(true);
+      expect(tree).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('a stored tree is shown as it is: the start loads nothing into it', async () => {
+    const s = await start({ 'user-agreement': 'true', key_channel: treeText });
+    const tree = jest.spyOn(s.ChannelService.prototype, 'records').mockResolvedValue(s.tree);
+    jest.spyOn(s.content, 'records').mockResolvedValue([]);
+    expect(s.manager.startEarly()).toBeNull();
+    expect(s.manager.getSnapshot().status).toBe('idle');
+    await s.manager.loadChannelsOnShow();
+    expect(tree).toHaveBeenCalledTimes(1);
+  });
+});

@@ -52,6 +52,15 @@ describe('a link opens', () => {
     expect(routesOf(path)).toEqual(routes.map((r) => ({ params: undefined, ...r })));
   });
 
+  it.each(['/', ''])(
+    'home for its own address %p, the same state as the full parse gives',
+    (path) => {
+      // "/?" names the same page but goes through the parser.
+      expect(getStateFromPath(path)).toEqual(getStateFromPath('/?'));
+      expect(getStateFromPath(path)).toEqual({ routes: [{ name: 'home' }], index: 0 });
+    },
+  );
+
   it.each([
     ['a record smuggled in the query', '/article/5?entity=%7B%22link%22%3A%22javascript%3Ax%22%7D'],
     ['a result id', '/article/5?__resultId=1'],
