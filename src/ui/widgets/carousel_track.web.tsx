@@ -9,8 +9,9 @@ import {
   type CarouselSlidesProps,
   type RenderSlide,
 } from './carousel_slide';
-import { CSS_EASE_OUT, glidePosition, type Glide } from './swiper_glide';
+import { glidePosition, type Glide } from './swiper_glide';
 import { carouselPlaceOf, mod } from './swiper_math';
+import { animateTransform } from './transform_glide.web';
 
 const noop = () => undefined;
 
@@ -99,13 +100,7 @@ export class CarouselTrack {
   }
 
   private animate(from: number, to: number, ms: number): Animation | null {
-    const node = this.node;
-    // Without Web Animations (an old browser, the test DOM) the row steps to its place.
-    if (!node || typeof node.animate !== 'function') return null;
-    return node.animate(
-      [{ transform: this.transformOf(from) }, { transform: this.transformOf(to) }],
-      { duration: ms, easing: CSS_EASE_OUT },
-    );
+    return animateTransform(this.node, this.transformOf(from), this.transformOf(to), ms);
   }
 }
 

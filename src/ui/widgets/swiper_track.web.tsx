@@ -1,7 +1,8 @@
 import React, { useCallback, useLayoutEffect, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { CSS_EASE_OUT, glidePosition, type Glide, type SwiperTrackOptions } from './swiper_glide';
+import { glidePosition, type Glide, type SwiperTrackOptions } from './swiper_glide';
+import { animateTransform } from './transform_glide.web';
 
 /**
  * The moving row (or column) of pages of a pager, in pages. In the browser a glide is an
@@ -110,13 +111,7 @@ export class SwiperTrack {
   }
 
   private animate(from: number, to: number, ms: number): Animation | null {
-    const node = this.node;
-    // Without Web Animations (an old browser, the test DOM) the track steps to its place.
-    if (!node || typeof node.animate !== 'function') return null;
-    return node.animate(
-      [{ transform: this.transformOf(from) }, { transform: this.transformOf(to) }],
-      { duration: ms, easing: CSS_EASE_OUT },
-    );
+    return animateTransform(this.node, this.transformOf(from), this.transformOf(to), ms);
   }
 }
 
