@@ -7,7 +7,7 @@
 // with `env(safe-area-inset-*)`, the frame as the root element's border box, as the package
 // measures them. The provider starts from the metrics it is given and changes them only if
 // the page's differ.
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { View, type ViewProps } from 'react-native';
 
 interface EdgeInsets {
@@ -65,6 +65,12 @@ export function NativeSafeAreaProvider({
   style,
   onInsetsChange,
 }: NativeSafeAreaProviderProps) {
+  // The latest listener, so that one given anew at each render (the package's
+  // `SafeAreaListener` does) does not set the probes up again each time.
+  const listener = useRef(onInsetsChange);
+  useEffect(() => {
+    listener.current = onInsetsChange;
+  });
   useEffect(() => {
     if (typeof document === 'undefined' || typeof ResizeObserver === 'undefined') return;
     const root = document.documentElement;
@@ -82,7 +88,7 @@ export function NativeSafeAreaProvider({
       if (!page) return;
       const start = sizes.get(leading) ?? NONE;
       const end = sizes.get(trailing) ?? NONE;
-      onInsetsChange({
+      listener.current({
         nativeEvent: {
           insets: {
             top: Math.trunc(start.height),
@@ -102,7 +108,7 @@ export function NativeSafeAreaProvider({
       leading.remove();
       trailing.remove();
     };
-  }, [onInsetsChange]);
+  }, []);
 
   return <View style={style}>{children}</View>;
 }

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import React from 'react';
 import {
+  SafeAreaListener,
   SafeAreaProvider,
   useSafeAreaFrame,
   useSafeAreaInsets,
@@ -75,15 +76,19 @@ const FIRST = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function renderApp() {
+function rootHost() {
   const host = document.createElement('div');
   host.id = 'root-host';
   document.body.appendChild(host);
+  return host;
+}
+
+function renderApp() {
   return render(
     <SafeAreaProvider initialMetrics={FIRST}>
       <Reader />
     </SafeAreaProvider>,
-    { container: host },
+    { container: rootHost() },
   );
 }
 
@@ -138,5 +143,19 @@ describe('the safe area in the browser', () => {
     expect(observers.filter((o) => o.targets.has(document.documentElement))).toEqual([
       expect.objectContaining({ disconnected: true }),
     ]);
+  });
+  it('sets its probes up once for a listener given anew at each render', () => {
+    const heard: number[] = [];
+    const Listening = ({ label }: { label: string }) => (
+      <SafeAreaListener onChange={({ insets }) => heard.push(insets.top)}>
+        <p>{label}</p>
+      </SafeAreaListener>
+    );
+    const { rerender } = render(<Listening label="first" />, { container: rootHost() });
+    rerender(<Listening label="second" />);
+    expect(observers).toHaveLength(1);
+    expect(probes()).toHaveLength(2);
+    act(() => report({ root: [390, 844], leading: [0, 47] }));
+    expect(heard).toEqual([47]);
   });
 });
