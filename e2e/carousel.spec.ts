@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { expect, fingerStroke, fingerTap, item, openHome, test } from './fixtures';
+import { channelBanner, expect, fingerStroke, fingerTap, item, openHome, test } from './fixtures';
 
 test.use({ hasTouch: true, isMobile: true });
 
-const banner = (page: Page) =>
-  page.getByTestId('banner-swiper').filter({ hasText: '推荐1：' }).first();
+const banner = (page: Page) => channelBanner(page);
 
 /**
  * What the banner shows: the current dot, the slides' titles in the order of the dots, and

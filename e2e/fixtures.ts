@@ -371,6 +371,14 @@ export async function openHome(page: Page): Promise<void> {
 }
 
 /** One page of the video feed, by its place in the feed. */
+/** A list's banner: the one whose slides are the channel's. */
+export function channelBanner(page: Page, channel = '推荐'): Locator {
+  return page
+    .getByTestId('banner-swiper')
+    .filter({ hasText: `${channel}1：` })
+    .first();
+}
+
 export const feedPage = (page: Page, index: number) => page.getByTestId(`video-page-${index}`);
 
 /** Opens the "视频" tab and taps its first video. */

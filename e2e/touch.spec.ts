@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import {
   bottomTab,
+  channelBanner,
   expect,
   feedPage,
   fingerStroke,
@@ -203,12 +204,7 @@ test.describe('touch on the video feed', () => {
 });
 
 test.describe('touch on the home page', () => {
-  // Each list has its banner: the one whose slides are the channel's.
-  const banner = (page: Page, channel = '推荐') =>
-    page
-      .getByTestId('banner-swiper')
-      .filter({ hasText: `${channel}1：` })
-      .first();
+  const banner = channelBanner;
   const currentDot = async (page: Page, channel?: string) =>
     banner(page, channel)
       .getByTestId(/^swiper-dot/)
