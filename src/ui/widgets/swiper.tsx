@@ -18,7 +18,7 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
 
-import { useSwiperWebInput } from './swiper_input';
+import { INPUT_DRAGS_PAGES, useSwiperWebInput, type SwiperDrag } from './swiper_input';
 import { SwiperTrack, SwiperTrackView } from './swiper_track';
 import {
   animateTargetOf,
@@ -131,7 +131,8 @@ const PagerGestureContext = createContext<GestureType | null>(null);
 /**
  * The drag gesture of the nearest enclosing swiper. A child that owns some drags on its area
  * (the video's volume and brightness drags) blocks it with `blocksExternalGesture`, so the pager
- * moves only once the child has let the drag go.
+ * moves only once the child has let the drag go. Null in the browser, whose pager drags by
+ * pointer handling of its own (a slider keeps it out; a drag across its axis is the child's).
  */
 export function useSwiperPagerGesture(): GestureType | null {
   return useContext(PagerGestureContext);
@@ -419,27 +420,40 @@ export function Swiper({
   }, [pager]);
   useEffect(() => () => pager.dispose(), [pager]);
 
+  const draggable = scrollEnabled && pageCount > 0;
+  const drag = useMemo<SwiperDrag>(
+    () => ({
+      touch: pager.stopAutoplay,
+      begin: pager.dragBegin,
+      move: pager.dragMove,
+      end: pager.dragEnd,
+      finish: pager.dragFinish,
+    }),
+    [pager],
+  );
   useSwiperWebInput(rootRef, {
     vertical,
     enabled: scrollEnabled && pageCount > 1,
     step: pager.step,
+    dragEnabled: draggable,
+    drag,
   });
 
-  const draggable = scrollEnabled && pageCount > 0;
   const gesture = useMemo(() => {
+    if (INPUT_DRAGS_PAGES) return null;
     const g = Gesture.Pan()
       .runOnJS(true)
       .withTestId(`${testID}-pan`)
       .enabled(draggable)
-      .onBegin(pager.stopAutoplay)
-      .onStart(pager.dragBegin)
-      .onUpdate((e) => pager.dragMove(vertical ? e.translationY : e.translationX))
-      .onEnd((e) => pager.dragEnd(vertical ? e.velocityY : e.velocityX))
-      .onFinalize(pager.dragFinish);
+      .onBegin(drag.touch)
+      .onStart(drag.begin)
+      .onUpdate((e) => drag.move(vertical ? e.translationY : e.translationX))
+      .onEnd((e) => drag.end(vertical ? e.velocityY : e.velocityX))
+      .onFinalize(drag.finish);
     return vertical
       ? g.activeOffsetY([-SLOP, SLOP]).failOffsetX([-SLOP, SLOP])
       : g.activeOffsetX([-SLOP, SLOP]).failOffsetY([-SLOP, SLOP]);
-  }, [draggable, pager, testID, vertical]);
+  }, [drag, draggable, testID, vertical]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -465,21 +479,22 @@ export function Swiper({
     }
   }
 
+  const root = (
+    <View
+      ref={rootRef}
+      style={[styles.root, style]}
+      onLayout={onLayout}
+      collapsable={false}
+      testID={testID}
+    >
+      <SwiperTrackView track={pager.track} size={size} vertical={vertical}>
+        {pages}
+      </SwiperTrackView>
+    </View>
+  );
   return (
     <PagerGestureContext.Provider value={gesture}>
-      <GestureDetector gesture={gesture}>
-        <View
-          ref={rootRef}
-          style={[styles.root, style]}
-          onLayout={onLayout}
-          collapsable={false}
-          testID={testID}
-        >
-          <SwiperTrackView track={pager.track} size={size} vertical={vertical}>
-            {pages}
-          </SwiperTrackView>
-        </View>
-      </GestureDetector>
+      {gesture ? <GestureDetector gesture={gesture}>{root}</GestureDetector> : root}
     </PagerGestureContext.Provider>
   );
 }

@@ -3,13 +3,21 @@ import type { View } from 'react-native';
 
 import type { SwiperInputOptions } from './swiper_input';
 
-export type { SwiperInputOptions } from './swiper_input';
+export type { SwiperDrag, SwiperInputOptions } from './swiper_input';
+
+/** The browser's drag of the pages is the pointer handling below, not a gesture-handler gesture. */
+export const INPUT_DRAGS_PAGES = true;
 
 // Wheel events closer together than this belong to one turn of the wheel or one trackpad
 // swipe (with its inertia), which turns one page.
 const BURST_GAP_MS = 200;
 const WHEEL_THRESHOLD = 30;
 const LINE_HEIGHT = 16;
+// A press that moves this far says whose drag it is: the pages' along the axis, the layers'
+// inside (the picture's seek) across it; as the phones' pager gesture decides.
+const SLOP = 10;
+// The speed of a release is taken over the moves of its last this many milliseconds.
+const VELOCITY_WINDOW_MS = 100;
 
 const FORWARD_KEYS = {
   vertical: ['ArrowDown', 'PageDown'],
@@ -32,7 +40,28 @@ function isOnTop(node: HTMLElement): boolean {
   return hit !== null && node.contains(hit);
 }
 
-/** Mouse wheel, trackpad and keyboard paging for the browser build. */
+// A slider takes its own drags from the first touch on.
+function ownsItsDrags(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('[role="slider"]') !== null;
+}
+
+type Sample = { at: number; along: number };
+type Press = { id: number; x: number; y: number; active: boolean; samples: Sample[] };
+
+// Px per second along the axis over the last moves; 0 when they came at one instant.
+function velocityOf(samples: Sample[]): number {
+  const last = samples[samples.length - 1];
+  const first = samples.find((s) => s.at >= last.at - VELOCITY_WINDOW_MS) ?? last;
+  const ms = last.at - first.at;
+  return ms > 0 ? ((last.along - first.along) * 1000) / ms : 0;
+}
+
+/**
+ * Mouse wheel, trackpad and keyboard paging for the browser build, and the drag of the pages
+ * by finger or mouse (pointer events, heard before the layers inside hear them). Once a press
+ * is the pages' drag, its moves go no further: the gesture layers over a video have let it go
+ * by then and would only measure themselves again at every move.
+ */
 export function useSwiperWebInput(
   nodeRef: RefObject<View | null>,
   options: SwiperInputOptions,
@@ -45,6 +74,7 @@ export function useSwiperWebInput(
   useEffect(() => {
     const node = nodeRef.current as unknown as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return;
+    let press: Press | null = null;
     let lastWheelAt = -Infinity;
     let sum = 0;
     let turned = false;
@@ -96,13 +126,114 @@ export function useSwiperWebInput(
     // mouse moves of the page drag.
     const onDragStart = (event: DragEvent) => event.preventDefault();
 
+    const sample = (event: PointerEvent, along: number) => {
+      if (!press) return;
+      press.samples.push({ at: event.timeStamp, along });
+      // Only the last moves tell the speed of the release.
+      while (press.samples.length > 2 && press.samples[0].at < event.timeStamp - VELOCITY_WINDOW_MS)
+        press.samples.shift();
+    };
+    const alongOf = (event: PointerEvent, at: Press) =>
+      latest.current.vertical ? event.clientY - at.y : event.clientX - at.x;
+
+    const release = (velocity: number) => {
+      const ended = press;
+      press = null;
+      window.removeEventListener('pointermove', onPointerMove, true);
+      window.removeEventListener('pointerup', onPointerUp, true);
+      window.removeEventListener('pointercancel', onPointerCancel, true);
+      if (!ended) return;
+      const { drag } = latest.current;
+      if (ended.active) drag.end(velocity);
+      drag.finish();
+    };
+
+    const onPointerDown = (event: PointerEvent) => {
+      const { dragEnabled, drag } = latest.current;
+      if (press !== null || !dragEnabled || !event.isPrimary) return;
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      if (ownsItsDrags(event.target)) return;
+      press = {
+        id: event.pointerId,
+        x: event.clientX,
+        y: event.clientY,
+        active: false,
+        samples: [],
+      };
+      // On the window, capturing: the moves are heard wherever the pointer goes, and first.
+      window.addEventListener('pointermove', onPointerMove, true);
+      window.addEventListener('pointerup', onPointerUp, true);
+      window.addEventListener('pointercancel', onPointerCancel, true);
+      drag.touch();
+    };
+
+    const onPointerMove = (event: PointerEvent) => {
+      const at = press;
+      if (!at || event.pointerId !== at.id) return;
+      const { vertical, dragEnabled, drag } = latest.current;
+      // Paging was switched off under the finger (full screen, a screen over the feed).
+      if (!dragEnabled) {
+        release(0);
+        return;
+      }
+      const along = alongOf(event, at);
+      if (at.active) {
+        event.stopPropagation();
+        drag.move(along);
+        sample(event, along);
+        return;
+      }
+      const across = vertical ? event.clientX - at.x : event.clientY - at.y;
+      // Across the axis first: the drag is the layers' (the seek), not the pages'.
+      if (Math.abs(across) > SLOP) {
+        release(0);
+        return;
+      }
+      if (Math.abs(along) <= SLOP) return;
+      // This move still goes on: it tells the layers inside (a tap, the seek) that they lost.
+      at.active = true;
+      drag.begin();
+      drag.move(along);
+      sample(event, along);
+    };
+
+    const onPointerUp = (event: PointerEvent) => {
+      const at = press;
+      if (!at || event.pointerId !== at.id) return;
+      if (at.active) sample(event, alongOf(event, at));
+      release(at.active ? velocityOf(at.samples) : 0);
+    };
+
+    const onPointerCancel = (event: PointerEvent) => {
+      if (press && event.pointerId === press.id) release(0);
+    };
+
+    node.addEventListener('pointerdown', onPointerDown, true);
     node.addEventListener('wheel', onWheel, { capture: true, passive: false });
     node.addEventListener('dragstart', onDragStart);
     window.addEventListener('keydown', onKeyDown);
     return () => {
+      // Gone mid-press: the window's listeners go, and nothing is told.
+      press = null;
+      release(0);
+      node.removeEventListener('pointerdown', onPointerDown, true);
       node.removeEventListener('dragstart', onDragStart);
       node.removeEventListener('wheel', onWheel, { capture: true });
       window.removeEventListener('keydown', onKeyDown);
     };
   }, [nodeRef]);
+
+  // As a drag gesture's view: no browser panning or text selection starts on the pages.
+  const dragEnabled = options.dragEnabled;
+  useEffect(() => {
+    const node = nodeRef.current as unknown as HTMLElement | null;
+    if (!dragEnabled || !node?.style) return;
+    const { touchAction, userSelect } = node.style;
+    node.style.touchAction = 'none';
+    node.style.userSelect = 'none';
+    return () => {
+      node.style.touchAction = touchAction;
+      node.style.userSelect = userSelect;
+    };
+  }, [nodeRef, dragEnabled]);
 }
