@@ -1,8 +1,8 @@
 import type { VideoPlayer } from 'expo-video';
-import { Platform } from 'react-native';
 
 import type { VideoPlayerLike } from '../../widgets/video/player_types';
 import { clampUnit } from '../../widgets/video/video_math';
+import { freeSource } from './free_source';
 import { reloadSource } from './reload_source';
 import { startPlayback } from './start_playback';
 
@@ -157,8 +157,7 @@ export class PagePlayer implements VideoPlayerLike {
     try {
       this.player.pause();
       this.player.timeUpdateEventInterval = 0;
-      // In the browser a video element left behind keeps downloading until it is collected.
-      if (Platform.OS === 'web') this.player.replace(null);
+      freeSource(this.player);
     } catch {
       // Already freed by the platform.
     }
