@@ -189,6 +189,27 @@ test.describe('touch on the video feed', () => {
     await expect.poll(async () => (await clipOf(page, 0))?.time ?? 0).toBeGreaterThan(10);
   });
 
+  test('a finger drag up from the slider keeps the feed where it is; one from the share button pages it', async ({
+    consented: page,
+  }) => {
+    await openFeed(page);
+    await playing(page, 0);
+    await fingerTap(page, await centreOf(feedPage(page, 0)));
+    const slider = feedPage(page, 0).getByTestId('video-slider');
+    await expect(slider).toBeVisible();
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('no slider');
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await fingerStroke(page, from, { x: from.x, y: from.y - 400 }, { steps: 6 });
+    await quietWindow(page, 400);
+    await expect(feedPage(page, 0)).toBeInViewport({ ratio: 0.95 });
+
+    const share = await centreOf(feedPage(page, 0).getByTestId('video-share'));
+    await fingerStroke(page, share, { x: share.x, y: share.y - 400 }, { steps: 6 });
+    await expect(feedPage(page, 1)).toBeInViewport({ ratio: 0.95 });
+    await playing(page, 1);
+  });
+
   test('the wheel and the arrow and Page keys still page the feed', async ({ consented: page }) => {
     await openFeed(page);
     await playing(page, 0);
