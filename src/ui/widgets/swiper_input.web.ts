@@ -150,7 +150,10 @@ export function useSwiperWebInput(
 
     const onPointerDown = (event: PointerEvent) => {
       const { dragEnabled, drag } = latest.current;
-      if (press !== null || !dragEnabled || !event.isPrimary) return;
+      if (!event.isPrimary) return;
+      // A release outside the window is never heard: a new first pointer ends that press.
+      if (press !== null) release(0);
+      if (!dragEnabled) return;
       if (event.pointerType === 'mouse' && event.button !== 0) return;
       if (ownsItsDrags(event.target)) return;
       press = {

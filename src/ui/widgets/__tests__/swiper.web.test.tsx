@@ -271,6 +271,16 @@ describe('Swiper drags in the browser', () => {
     expect(controller.page).toBe(1);
   });
 
+  it('pages on a press after one whose release it never heard (let go outside the window)', async () => {
+    const { controller, view } = await mountLaidOut();
+    const box = view.getByTestId('box-0');
+    fireEvent.pointerDown(box, { pointerId: 1, clientX: 200, clientY: 100, button: 0 });
+    fireEvent.pointerMove(box, { pointerId: 1, clientX: 200, clientY: 300 });
+    await settle();
+    await press(box, { y: 600 }, steps(600, 400, 4));
+    expect(controller.page).toBe(1);
+  });
+
   it('keeps the moves of its drag from the layers inside, but not the one that took it nor the release', async () => {
     const { view } = await mountLaidOut();
     const box = view.getByTestId('box-0');
