@@ -26,8 +26,9 @@
 //   coalesced         wheel events the page never saw as events of their own (sent minus
 //                     the "wheel" events its passive listener heard)
 //   rows              rows mounted during the scroll (the app: distinct records whose row
-//                     was in the page at some frame; the plain page, which holds all of them
-//                     from the start: distinct rows that came into view)
+//                     was in the page after some change of the list's nodes; the plain page,
+//                     which holds all of them from the start: distinct rows that came into
+//                     view at some frame)
 //   ms per row        main-thread task time during the scroll (DevTools Performance metrics,
 //                     TaskDuration, at 4x) divided by those rows; script time per row beside
 //   in view at end    which records are in view when the scroll ends (the list has moved:
@@ -203,12 +204,24 @@ function startRecording({ x, y }) {
     }
     return found;
   };
+  // The app's page changes its rows only when it commits: they are read after each change of
+  // the list's nodes, not at every frame, so that the probe costs the app's frames nothing
+  // while the rows stand (the plain page's rows are looked up from their tops each frame).
+  const noteMounted = () => {
+    for (const index of mountedNow()) rec.rows.add(index);
+  };
+  if (!window.__benchRowsIn) {
+    new MutationObserver(() => {
+      if (!rec.stopped) noteMounted();
+    }).observe(scroller, { childList: true, subtree: true, characterData: true });
+  }
+  noteMounted();
   let last = null;
   const frame = (now) => {
     if (rec.stopped) return;
     if (last !== null) rec.frames.push(now - last);
     last = now;
-    for (const index of mountedNow()) rec.rows.add(index);
+    if (window.__benchRowsIn) noteMounted();
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
