@@ -159,6 +159,32 @@ describe('RefreshList (browser)', () => {
     expect(Math.min(...brought)).toBeGreaterThan(3);
   });
 
+  // A list flung more than a window at each read draws no rows it would only pass; the rows
+  // in sight come once it slows, or once it has not been flung for a moment.
+  it.each([
+    ['a slower read', () => scrollTo(HEADER + 62 * ROW)],
+    ['a moment without a fling', () => act(() => new Promise((done) => setTimeout(done, 150)))],
+  ])('draws the rows in sight of a fling after %s', async (_, slowDown) => {
+    const start = 1_000_000;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    await mount((p) => Promise.resolve(p === 1 ? rows(1, 200) : []));
+    // One jump: its rows at once.
+    await scrollTo(HEADER + 20 * ROW);
+    expect(shownRows()).toContain('row 1-20');
+    // Flung on, soon after: the rows wait.
+    for (const at of [40, 60]) {
+      clock.mockReturnValue(start + at);
+      await scrollTo(HEADER + at * ROW);
+      expect(shownRows()).not.toContain(`row 1-${at}`);
+    }
+    await slowDown();
+    const numbers = shownRows().map((text) => Number(/-(\d+)$/.exec(text ?? '')?.[1]));
+    const y = frame().scrollTop - HEADER;
+    expect(numbers).toContain(Math.floor(y / ROW));
+    expect(numbers).toContain(Math.ceil((y + frameHeight) / ROW) - 1);
+    expectRowsInPlace();
+  });
+
   it('lays a grid out in lines of two, left to right', async () => {
     await mount((p) => Promise.resolve(p === 1 ? rows(1, 5) : []), 2);
     const lines = [...frame().querySelectorAll('[data-testid="row"]')].map(
