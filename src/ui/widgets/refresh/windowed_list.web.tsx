@@ -57,11 +57,12 @@ const BEHIND = 440;
 const AHEAD = 1320;
 const KEEP_BEHIND = 110;
 const KEEP_AHEAD = 440;
-// A list read twice within FLUNG_MS with a move of more than its own height each time is
-// flung faster than the page can draw its rows: each set of rows would be out of sight before
-// it was up, and drawing them would only hold up the frames. It draws the rows in sight once
-// a read finds it slower, or once no such move has come for FLUNG_MS.
+// A list found twice within FLUNG_MS moving faster than FLUNG_SPEED (px per ms, over at least
+// FLUNG_MS) is flung faster than the page can draw its rows: each set of rows would be out of
+// sight before it was up, and drawing them would only hold up the frames. It draws the rows
+// in sight once a read finds it slower, or once no such read has come for FLUNG_MS.
 const FLUNG_MS = 100;
+const FLUNG_SPEED = 10;
 
 /** What one row or grid line is built from; it renders again only when these change. */
 interface GroupProps<T> {
@@ -231,9 +232,11 @@ export function WindowedList<T>({
     touching: false,
     cleanSoon: false,
     hidden: false,
-    // How far the last read moved; when a read last moved more than a window; whether the
-    // rows of a fling wait.
+    // Whether the last read moved; where and when the list's speed is measured from; when a
+    // read last found it fast; whether the rows of a fling wait.
     moved: 0,
+    fromY: 0,
+    fromAt: -Infinity,
     fastAt: -Infinity,
     flung: false,
     flungTimer: null as ReturnType<typeof setTimeout> | null,
@@ -285,7 +288,12 @@ export function WindowedList<T>({
     // it has been flung too fast to draw (FLUNG_MS).
     const current = asked.current;
     const now = Date.now();
-    const fast = v.frame > 0 && v.moved > v.frame;
+    const since = now - v.fromAt;
+    const fast = v.moved > 0 && Math.abs(v.y - v.fromY) > FLUNG_SPEED * Math.max(since, FLUNG_MS);
+    if (v.moved > 0 && since >= FLUNG_MS) {
+      v.fromY = v.y;
+      v.fromAt = now;
+    }
     if (fast) {
       v.flung = now - v.fastAt < FLUNG_MS;
       v.fastAt = now;
@@ -304,7 +312,7 @@ export function WindowedList<T>({
     if ((current.end <= inSight.first || current.first >= inSight.end) && !v.flung) {
       ask(inSight, true);
     }
-    // After a move of more than a window, the rows beyond it wait for a slower read.
+    // While the list is flung, the rows beyond the window wait for a slower read.
     if (!fast && !v.flung) {
       const covered =
         asked.current.first <= keep.first && asked.current.end >= Math.min(keep.end, count);
