@@ -8,9 +8,10 @@
 // the list is filled before the scroll and no page request can stall it; page 2 is empty) and
 // the channel has no banners (the carousel's timers are another bench's). The fixture is the
 // demo server's own first page repeated, every third record a video, every fifth without a
-// cover. Thumbnails are the demo server's drawn covers, one address per record, answered at
-// once from memory for both pages. The plain page asks the same address and builds all rows
-// at once; its pictures load lazily (the browser's own loading="lazy").
+// cover. Thumbnails are the demo server's drawn covers, one address per record on each page's
+// own origin, answered at once from memory for every page. The plain page asks the same
+// addresses and builds all rows at once; its pictures load lazily (the browser's own
+// loading="lazy").
 //
 // Each run opens the page in a fresh profile without the CPU slowdown, waits for the rows
 // and for the start to settle, turns the slowdown on and sends wheel events through the
@@ -296,7 +297,9 @@ async function buildFixture(origin) {
       id: `bench-${i}`,
       title: `#${i} ${from.title}`,
       type: { ...(from.type ?? {}), type: video ? '3' : '1' },
-      coverImg: i % 5 === 0 ? '' : `${origin}${COVER_PATH}${i}`,
+      // On the page's own origin, whichever build serves it: a picture from another origin
+      // is refused by the page's content policy, and that page would scroll with no covers.
+      coverImg: i % 5 === 0 ? '' : `${COVER_PATH}${i}`,
       duration: '125',
     };
   });
