@@ -18,19 +18,35 @@ const FADE_TIMING: KeyframeAnimationOptions = { duration: 200, easing: 'ease' };
 
 // A list loads its pictures ahead of the window, so most arrive out of sight: those are there
 // when they come into sight, as a picture that faded in out of sight would be, and cost no
-// animation (each one a layer of its own for the compositor while it runs).
-function outOfSight(img: HTMLImageElement): boolean {
-  const box = img.getBoundingClientRect();
-  return (
-    box.bottom < 0 || box.right < 0 || box.top > window.innerHeight || box.left > window.innerWidth
-  );
+// animation (each one a layer of its own for the compositor while it runs). Where they stand
+// is read at the next frame, for all the pictures that arrived since at once: read as each
+// arrives, it would lay the page out again for every picture.
+const arrived = new Set<HTMLImageElement>();
+let frameAsked = false;
+
+function fadeArrived() {
+  frameAsked = false;
+  const pictures = [...arrived];
+  arrived.clear();
+  const { innerHeight: height, innerWidth: width } = window;
+  for (const img of pictures) {
+    if (!img.isConnected) continue;
+    const box = img.getBoundingClientRect();
+    if (box.bottom < 0 || box.right < 0 || box.top > height || box.left > width) continue;
+    img.animate(FADE, FADE_TIMING);
+  }
 }
 
 // Straight on the element, as its own handlers: a picture arriving renders nothing again, and
-// a list mounting rows sets up no event listening per picture.
+// a list mounting rows sets up no event listening per picture. The frame that first shows the
+// picture starts its fade.
 function fadeIn(event: Event) {
   const img = event.currentTarget as HTMLImageElement;
-  if (typeof img.animate === 'function' && !outOfSight(img)) img.animate(FADE, FADE_TIMING);
+  if (typeof img.animate !== 'function') return;
+  arrived.add(img);
+  if (frameAsked) return;
+  frameAsked = true;
+  requestAnimationFrame(fadeArrived);
 }
 // A picture that cannot be loaded leaves its box empty (no broken-image mark).
 function leaveEmpty(event: Event | string) {

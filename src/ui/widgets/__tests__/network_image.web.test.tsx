@@ -22,8 +22,13 @@ describe('NetworkImage (browser)', () => {
     ["a carousel's copy slide", { eager: true }, 'eager', null, null, true],
     ["a carousel's copy slide beside the window", { eager: true }, 'eager', null, beside, false],
   ])('loads %s', (_, props, loading, priority, box, fades) => {
-    // jsdom has no animations: the fade is seen as the call that starts it.
+    // jsdom has no animations: the fade is seen as the call that starts it, at the next frame
+    // (run here at once).
     const animate = jest.fn();
+    const frame = jest.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => {
+      run(0);
+      return 0;
+    });
     Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
     const { container } = render(<NetworkImage uri="http://x/a.jpg" style={size} {...props} />);
     const img = container.querySelector('img')!;
@@ -45,6 +50,38 @@ describe('NetworkImage (browser)', () => {
     } else {
       expect(animate).not.toHaveBeenCalled();
     }
+    delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    frame.mockRestore();
+  });
+
+  it('starts the fades of the pictures that arrived before a frame in that frame, together', () => {
+    const animate = jest.fn();
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    const frames: FrameRequestCallback[] = [];
+    const frame = jest.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => {
+      frames.push(run);
+      return frames.length;
+    });
+    const { container } = render(
+      <>
+        <NetworkImage uri="http://x/a.jpg" style={size} />
+        <NetworkImage uri="http://x/b.jpg" style={size} />
+      </>,
+    );
+    const [a, b] = [...container.querySelectorAll('img')];
+    const rect = jest.spyOn(Element.prototype, 'getBoundingClientRect');
+    fireEvent.load(a);
+    fireEvent.load(b);
+    // Nothing is read while they arrive, and one frame is asked for.
+    expect({
+      frames: frames.length,
+      rects: rect.mock.calls.length,
+      fades: animate.mock.calls,
+    }).toEqual({ frames: 1, rects: 0, fades: [] });
+    frames[0](0);
+    expect(animate).toHaveBeenCalledTimes(2);
+    rect.mockRestore();
+    frame.mockRestore();
     delete (HTMLElement.prototype as { animate?: unknown }).animate;
   });
 
