@@ -8,9 +8,10 @@
 // the list is filled before the scroll and no page request can stall it; page 2 is empty) and
 // the channel has no banners (the carousel's timers are another bench's). The fixture is the
 // demo server's own first page repeated, every third record a video, every fifth without a
-// cover. Thumbnails are the demo server's drawn covers, one address per record, answered at
-// once from memory for both pages. The plain page asks the same address and builds all rows
-// at once; its pictures load lazily (the browser's own loading="lazy").
+// cover. Thumbnails are the demo server's drawn covers, one address per record on each page's
+// own origin, answered at once from memory for every page. The plain page asks the same
+// addresses and builds all rows at once; its pictures load lazily (the browser's own
+// loading="lazy").
 //
 // Each run opens the page in a fresh profile without the CPU slowdown, waits for the rows
 // and for the start to settle, turns the slowdown on and sends wheel events through the
@@ -26,8 +27,9 @@
 //   coalesced         wheel events the page never saw as events of their own (sent minus
 //                     the "wheel" events its passive listener heard)
 //   rows              rows mounted during the scroll (the app: distinct records whose row
-//                     was in the page at some frame; the plain page, which holds all of them
-//                     from the start: distinct rows that came into view)
+//                     was in the page after some change of the list's nodes; the plain page,
+//                     which holds all of them from the start: distinct rows that came into
+//                     view at some frame)
 //   ms per row        main-thread task time during the scroll (DevTools Performance metrics,
 //                     TaskDuration, at 4x) divided by those rows; script time per row beside
 //   in view at end    which records are in view when the scroll ends (the list has moved:
@@ -203,12 +205,24 @@ function startRecording({ x, y }) {
     }
     return found;
   };
+  // The app's page changes its rows only when it commits: they are read after each change of
+  // the list's nodes, not at every frame, so that the probe costs the app's frames nothing
+  // while the rows stand (the plain page's rows are looked up from their tops each frame).
+  const noteMounted = () => {
+    for (const index of mountedNow()) rec.rows.add(index);
+  };
+  if (!window.__benchRowsIn) {
+    new MutationObserver(() => {
+      if (!rec.stopped) noteMounted();
+    }).observe(scroller, { childList: true, subtree: true, characterData: true });
+  }
+  noteMounted();
   let last = null;
   const frame = (now) => {
     if (rec.stopped) return;
     if (last !== null) rec.frames.push(now - last);
     last = now;
-    for (const index of mountedNow()) rec.rows.add(index);
+    if (window.__benchRowsIn) noteMounted();
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -283,7 +297,9 @@ async function buildFixture(origin) {
       id: `bench-${i}`,
       title: `#${i} ${from.title}`,
       type: { ...(from.type ?? {}), type: video ? '3' : '1' },
-      coverImg: i % 5 === 0 ? '' : `${origin}${COVER_PATH}${i}`,
+      // On the page's own origin, whichever build serves it: a picture from another origin
+      // is refused by the page's content policy, and that page would scroll with no covers.
+      coverImg: i % 5 === 0 ? '' : `${COVER_PATH}${i}`,
       duration: '125',
     };
   });

@@ -57,6 +57,12 @@ const BEHIND = 440;
 const AHEAD = 1320;
 const KEEP_BEHIND = 110;
 const KEEP_AHEAD = 440;
+// A list found twice within FLUNG_MS moving faster than FLUNG_SPEED (px per ms, over at least
+// FLUNG_MS) is flung faster than the page can draw its rows: each set of rows would be out of
+// sight before it was up, and drawing them would only hold up the frames. It draws the rows
+// in sight once a read finds it slower, or once no such read has come for FLUNG_MS.
+const FLUNG_MS = 100;
+const FLUNG_SPEED = 10;
 
 /** What one row or grid line is built from; it renders again only when these change. */
 interface GroupProps<T> {
@@ -226,6 +232,14 @@ export function WindowedList<T>({
     touching: false,
     cleanSoon: false,
     hidden: false,
+    // Whether the last read moved; where and when the list's speed is measured from; when a
+    // read last found it fast; whether the rows of a fling wait.
+    moved: 0,
+    fromY: 0,
+    fromAt: -Infinity,
+    fastAt: -Infinity,
+    flung: false,
+    flungTimer: null as ReturnType<typeof setTimeout> | null,
   });
   const latest = useRef({ data, onEndReached, onEndReachedThreshold, onScrolled, onHeight });
   useLayoutEffect(() => {
@@ -248,6 +262,8 @@ export function WindowedList<T>({
   );
   const asked = useRef<Shown>(shown);
 
+  // The timer of a fling plans again through this (set once `plan` exists).
+  const planAgain = useRef<() => void>(() => {});
   const plan = useCallback(() => {
     const v = view.current;
     const of = sizesRef.current;
@@ -268,13 +284,41 @@ export function WindowedList<T>({
     };
     // Rows come in a transition, which React renders in slices between the browser's frames:
     // a fling is never held up by rows it has passed. Only a list with nothing of its window
-    // in the page (its first rows, a jump) gets the rows in sight at once, and no more.
+    // in the page (its first rows, a jump) gets the rows in sight at once, and no more; unless
+    // it has been flung too fast to draw (FLUNG_MS).
     const current = asked.current;
-    if (current.end <= inSight.first || current.first >= inSight.end) ask(inSight, true);
-    const covered =
-      asked.current.first <= keep.first && asked.current.end >= Math.min(keep.end, count);
-    // Rows that still cover the window stay; their spacers follow any row measured since.
-    ask(covered ? { first: asked.current.first, end: asked.current.end } : near, false);
+    const now = Date.now();
+    const since = now - v.fromAt;
+    const fast = v.moved > 0 && Math.abs(v.y - v.fromY) > FLUNG_SPEED * Math.max(since, FLUNG_MS);
+    if (v.moved > 0 && since >= FLUNG_MS) {
+      v.fromY = v.y;
+      v.fromAt = now;
+    }
+    if (fast) {
+      v.flung = now - v.fastAt < FLUNG_MS;
+      v.fastAt = now;
+      // If no such move comes within FLUNG_MS, the list has stopped or slowed: plan again.
+      if (v.flungTimer !== null) clearTimeout(v.flungTimer);
+      v.flungTimer = setTimeout(() => {
+        v.flungTimer = null;
+        v.fastAt = -Infinity;
+        v.flung = false;
+        planAgain.current();
+      }, FLUNG_MS);
+    } else if (v.moved > 0) {
+      v.flung = false;
+    }
+    v.moved = 0;
+    if ((current.end <= inSight.first || current.first >= inSight.end) && !v.flung) {
+      ask(inSight, true);
+    }
+    // While the list is flung, the rows beyond the window wait for a slower read.
+    if (!fast && !v.flung) {
+      const covered =
+        asked.current.first <= keep.first && asked.current.end >= Math.min(keep.end, count);
+      // Rows that still cover the window stay; their spacers follow any row measured since.
+      ask(covered ? { first: asked.current.first, end: asked.current.end } : near, false);
+    }
 
     const { data: rows, onEndReached: reached, onEndReachedThreshold: threshold } = latest.current;
     const distance = v.header + tops[count] - (v.y + v.frame);
@@ -286,6 +330,9 @@ export function WindowedList<T>({
     v.nearEnd = isNear;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- reads refs only
   }, []);
+  useLayoutEffect(() => {
+    planAgain.current = plan;
+  }, [plan]);
 
   const frameRef = useRef<View>(null);
   const read = useCallback(() => {
@@ -299,7 +346,9 @@ export function WindowedList<T>({
     v.pending = false;
     // Out of sight the offset reads as 0: the last one stands.
     if (v.hidden) return;
-    v.y = node.scrollTop;
+    const y = node.scrollTop;
+    v.moved = Math.abs(y - v.y);
+    v.y = y;
     latest.current.onScrolled(v.y, v.frame, v.content);
     plan();
   }, [plan]);
@@ -387,7 +436,14 @@ export function WindowedList<T>({
     (node: Element, group: number, key: string) => watch(node, { kind: 'group', group, key }),
     [watch],
   );
-  useEffect(() => () => observing.current?.observer?.disconnect(), []);
+  useEffect(
+    () => () => {
+      observing.current?.observer?.disconnect();
+      const timer = view.current.flungTimer;
+      if (timer !== null) clearTimeout(timer);
+    },
+    [],
+  );
 
   const headerRef = useRef<View>(null);
   const contentRef = useRef<View>(null);

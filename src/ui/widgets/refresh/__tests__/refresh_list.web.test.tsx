@@ -56,14 +56,17 @@ const layOut = () =>
     for (const observer of [...observers]) observer.tell(heightOf);
   });
 
-const scroll = (y: number) =>
+// The list tells a fling by the clock: each scroll here comes `after` ms after the last.
+let clockNow = 1_000_000;
+const scroll = (y: number, after = 100) =>
   act(async () => {
+    clockNow += after;
     frame().scrollTop = y;
     frame().dispatchEvent(new Event('scroll'));
   });
 
-async function scrollTo(y: number) {
-  await scroll(y);
+async function scrollTo(y: number, after?: number) {
+  await scroll(y, after);
   await layOut();
 }
 
@@ -109,6 +112,7 @@ beforeEach(() => {
   observers.clear();
   // Only the observers say the page has been laid out.
   jest.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+  jest.spyOn(Date, 'now').mockImplementation(() => clockNow);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -157,6 +161,32 @@ describe('RefreshList (browser)', () => {
     expect(brought.length).toBeGreaterThan(0);
     expect(brought.length).toBeLessThan(20);
     expect(Math.min(...brought)).toBeGreaterThan(3);
+  });
+
+  // A list flung more than a window at each read draws no rows it would only pass; the rows
+  // in sight come once it slows, or once it has not been flung for a moment.
+  it.each([
+    // 220 px in 100 ms.
+    ['a slower read', () => scrollTo(HEADER + 82 * ROW)],
+    ['a moment without a fling', () => act(() => new Promise((done) => setTimeout(done, 150)))],
+  ])('draws the rows in sight of a fling after %s', async (_, slowDown) => {
+    await mount((p) => Promise.resolve(p === 1 ? rows(1, 200) : []));
+    // A jump, and the first read that finds the list fast: their rows at once.
+    for (const row of [20, 40]) {
+      await scrollTo(HEADER + row * ROW, 16);
+      expect(shownRows()).toContain(`row 1-${row}`);
+    }
+    // Flung on, 2,200 px in 16 ms each time: the rows wait.
+    for (const row of [60, 80]) {
+      await scrollTo(HEADER + row * ROW, 16);
+      expect(shownRows()).not.toContain(`row 1-${row}`);
+    }
+    await slowDown();
+    const numbers = shownRows().map((text) => Number(/-(\d+)$/.exec(text ?? '')?.[1]));
+    const y = frame().scrollTop - HEADER;
+    expect(numbers).toContain(Math.floor(y / ROW));
+    expect(numbers).toContain(Math.ceil((y + frameHeight) / ROW) - 1);
+    expectRowsInPlace();
   });
 
   it('lays a grid out in lines of two, left to right', async () => {
