@@ -21,6 +21,11 @@ const FRAME_SIZE = path.join(__dirname, 'src/ui/frame_size.web.tsx');
 // commit (see the file); the package's provider, contexts and hooks are its own.
 const SAFE_AREA = path.join('react-native-safe-area-context', path.sep);
 const SAFE_AREA_MEASURER = path.join(__dirname, 'src/ui/safe_area_provider.web.tsx');
+// Every gesture of the app runs on the JS thread (`runOnJS(true)`), so gesture-handler needs no
+// Reanimated. Where it finds Reanimated installed it loads the whole library with its first
+// detector (about 340 modules) and sets up a worklet event and two shared values in every
+// detector's render. In the browser it is told there is none: it takes its plain JS path.
+const GESTURE_HANDLER = path.join('react-native-gesture-handler', path.sep);
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -39,6 +44,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(SAFE_AREA)
   ) {
     return { type: 'sourceFile', filePath: SAFE_AREA_MEASURER };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-reanimated' &&
+    context.originModulePath.includes(GESTURE_HANDLER)
+  ) {
+    return { type: 'empty' };
   }
   for (const [name, origin] of Object.entries(SINGLE_COPY)) {
     if (moduleName === name || moduleName.startsWith(name + '/')) {

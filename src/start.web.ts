@@ -43,6 +43,10 @@ const steps: (() => unknown)[] = [
   () => require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation'),
   () => require('react-native-web/dist/exports/Animated'),
   () => require('react-native'),
+  // Installs the `globalThis.expo` that the Expo packages' browser code reads at its top (the
+  // video player's class extends its SharedObject) without importing it: with inline requires
+  // no other module of the start is sure to have run it before a screen needs them.
+  () => require('expo-modules-core'),
   () => require('expo'),
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),

@@ -63,10 +63,13 @@ function MyApp() {
     };
   }, [applicationBloc]);
 
+  // The same element across the root's own renders (the toast host's arrival, say): the
+  // navigation and the screens under it are not rendered again for them.
+  const navigator = useMemo(() => <AppNavigator />, []);
   return (
     <View style={styles.stage}>
       <View style={styles.phone}>
-        <AppNavigator />
+        {navigator}
         <UpdateDialogs />
         {started ? <AppToast /> : null}
       </View>

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,6 +10,7 @@ import { NavigatorUtil } from '../navigator_util';
 import { useChannelTree } from '../hooks/use_channel_tree';
 import { useLatestRequest } from '../hooks/use_latest_request';
 import type { AppNavigation } from '../navigation_types';
+import { AssetPicture } from '../widgets/asset_picture';
 import { ChannelListWidget } from '../widgets/channel_list_widget';
 import { ChannelTabs, type ChannelTab } from '../widgets/channel_tabs';
 import { SearchTextFileWidget } from '../widgets/search_text_file_bar';
@@ -102,11 +102,10 @@ export function IndexPage({ channel, tab, onTabChange }: IndexPageProps) {
     const header = (
       <View style={styles.bar}>
         <View style={styles.logoBox}>
-          <Image
+          <AssetPicture
             source={require('../../../assets/images/velmor.png')}
             style={styles.logo}
-            contentFit="contain"
-            accessibilityLabel={S.current.logo_label}
+            label={S.current.logo_label}
           />
         </View>
         <SearchTextFileWidget onPress={() => NavigatorUtil.pushPage(navigation, 'Search')} />
@@ -116,15 +115,11 @@ export function IndexPage({ channel, tab, onTabChange }: IndexPageProps) {
           accessibilityRole="button"
           accessibilityLabel={S.current.profile_title}
         >
-          <Image
+          <AssetPicture
             source={require('../../../assets/images/user_center_profile.png')}
             style={styles.profileImage}
-            testID="profile-image"
-            contentFit="contain"
             // The button is named "我的"; the picture adds nothing to it.
-            accessible={false}
-            accessibilityLabel=""
-            aria-hidden
+            testID="profile-image"
           />
         </Pressable>
       </View>
