@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import React, { Profiler } from 'react';
 import { Text } from 'react-native';
 
@@ -51,6 +51,20 @@ describe('Carousel in the browser', () => {
 
   const currentDot = (view: ReturnType<typeof mount>) =>
     view.getAllByTestId(/^swiper-dot/).indexOf(view.getByTestId('swiper-dot-current'));
+
+  const shiftOf = (transform: string) =>
+    Number(/translate3d\((-?[\d.]+)px/.exec(transform)?.[1] ?? 0);
+
+  /** Where each slide stands in the window, in widths (0 is in view). */
+  function places(view: ReturnType<typeof mount>, items: string[]) {
+    const track = shiftOf(view.getByTestId('swiper-track').style.transform);
+    return Object.fromEntries(
+      items.map((item) => {
+        const box = view.getByText(item).closest('[style*="translate3d"]') as HTMLElement;
+        return [item, (shiftOf(box.style.transform) + track) / WIDTH];
+      }),
+    );
+  }
 
   it('turns by an animation of its transform, and draws nothing and waits for nothing between turns', async () => {
     const view = mount(['甲', '乙', '丙']);
@@ -218,7 +232,7 @@ describe('Carousel in the browser', () => {
       await wait(AUTOPLAY_MS);
       expect(places(view, ['甲'])).toEqual({ 甲: 0 });
       expect(currentDot(view)).toBe(0);
-      expect(loops()).toHaveLength(0);
+      expect(animations).toHaveLength(0);
     });
   });
 });
