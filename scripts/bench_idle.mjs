@@ -12,8 +12,9 @@
 //   BENCH_IDLE_MS=<ms>      the idle window (default 30000)
 //   BENCH_SETTLE_MS=<ms>    the wait between the first rows and the window (default 10000)
 //   BENCH_TRACE=1           also trace each window and split its busy time into garbage
-//                           collection, rendering frames, timers and the rest (tracing adds
-//                           its own cost, the same for every page)
+//                           collection, rendering frames, timers and the rest, beside the
+//                           compositor thread's busy time (tracing adds its own cost, the
+//                           same for every page)
 import {
   CPU_SLOWDOWN,
   launchChromium,
@@ -141,10 +142,28 @@ function splitTrace(buffer) {
     if (perThread.has(key)) perThread.set(key, perThread.get(key) + 1);
   }
   const main = [...perThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  // The page's compositor thread: what a compositor-run animation costs instead.
+  const compositor = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args?.name === 'Compositor' &&
+      `${e.pid}` === main?.split(':')[0],
+  );
+  const compositorKey = compositor && `${compositor.pid}:${compositor.tid}`;
   const slices = events
     .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main)
     .sort((a, b) => a.ts - b.ts);
-  const split = { gc: 0, frames: 0, timers: 0, other: 0, frameCount: 0 };
+  const split = { gc: 0, frames: 0, timers: 0, other: 0, frameCount: 0, compositor: 0 };
+  // Its top-level slices only (a slice within another is part of it).
+  let compositorEnd = 0;
+  const onCompositor = events
+    .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === compositorKey)
+    .sort((a, b) => a.ts - b.ts);
+  for (const e of onCompositor) {
+    if (e.ts < compositorEnd) continue;
+    split.compositor += e.dur;
+    compositorEnd = e.ts + e.dur;
+  }
   let task = null;
   let inTask = { gc: 0, frames: 0, timers: 0 };
   const close = () => {
@@ -170,7 +189,7 @@ function splitTrace(buffer) {
     } else if (e.name === 'TimerFire') inTask.timers += e.dur;
   }
   close();
-  for (const key of ['gc', 'frames', 'timers', 'other']) split[key] /= 1e6;
+  for (const key of ['gc', 'frames', 'timers', 'other', 'compositor']) split[key] /= 1e6;
   return split;
 }
 
@@ -233,6 +252,7 @@ function traced(rs) {
     frames: median(rs.map((r) => r.split.frameCount)),
     'timers (ms)': of('timers'),
     'rest (ms)': of('other'),
+    'compositor thread (ms)': of('compositor'),
   };
 }
 

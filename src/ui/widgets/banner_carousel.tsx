@@ -1,6 +1,5 @@
-import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { CmsContentEntity } from '../../model/cms_content_entity';
 import type { Navigator } from '../navigator_util';
@@ -9,6 +8,7 @@ import { ScreenInfo } from '../../utils/screen';
 import { useClaimHorizontalDrags, useTabVisible } from './channel_tabs';
 import { isVideoRecord, openCmsContent, recordKey, thumbOf } from './content_item_kit';
 import { CarouselMotion } from './carousel_motion';
+import { CarouselPan } from './carousel_pan';
 import type { RenderSlide } from './carousel_slide';
 import { CarouselDots, CarouselSlides, CarouselTrackView } from './carousel_track';
 import { NetworkImage } from './network_image';
@@ -21,7 +21,6 @@ export const AUTOPLAY_MS = 3000;
 export { TURN_MS } from './carousel_motion';
 /** The slides beside the first are mounted this long after it, well before the first turn. */
 export const NEIGHBOURS_AFTER_MS = 1000;
-const SLOP = 10;
 
 interface CarouselProps<T> {
   items: readonly T[];
@@ -75,24 +74,7 @@ export function Carousel<T>({
     return () => clearInterval(timer);
   }, [motion, running, autoplayMs]);
 
-  const gesture = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .withTestId(`${testID}-pan`)
-        .enabled(wraps)
-        .activeOffsetX([-SLOP, SLOP])
-        .failOffsetY([-SLOP, SLOP])
-        .onBegin(() => setAutoplay(false))
-        .onStart(() => {
-          motion.lookAhead();
-          motion.dragStart();
-        })
-        .onUpdate((event) => motion.dragMove(event.translationX))
-        .onEnd((event) => motion.dragEnd(event.translationX, event.velocityX))
-        .onFinalize(motion.dragFinish),
-    [motion, testID, wraps],
-  );
+  const onTouched = useCallback(() => setAutoplay(false), []);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = Math.round(event.nativeEvent.layout.width);
@@ -110,29 +92,29 @@ export function Carousel<T>({
   const keys = useMemo(() => items.map((item, i) => keyOf(item, i)), [items, keyOf]);
 
   return (
-    <GestureDetector gesture={gesture} touchAction="pan-y">
-      <View
-        testID={testID}
-        style={[styles.box, { height }]}
-        onLayout={onLayout}
-        collapsable={false}
-        // Seeing the touch without taking it: the slide still gets its tap.
-        onStartShouldSetResponderCapture={onTouchBegins}
-        onTouchStart={() => setAutoplay(false)}
-      >
-        <CarouselTrackView track={motion.track} size={width} testID={`${testID}-track`}>
-          <CarouselSlides
-            motion={motion}
-            items={items}
-            keys={keys}
-            width={width}
-            height={height}
-            renderSlide={renderSlide}
-          />
-        </CarouselTrackView>
-        <CarouselDots motion={motion} keys={keys} />
-      </View>
-    </GestureDetector>
+    <CarouselPan
+      motion={motion}
+      enabled={wraps}
+      onTouched={onTouched}
+      testID={testID}
+      style={[styles.box, { height }]}
+      onLayout={onLayout}
+      // Seeing the touch without taking it: the slide still gets its tap.
+      onStartShouldSetResponderCapture={onTouchBegins}
+      onTouchStart={onTouched}
+    >
+      <CarouselTrackView track={motion.track} size={width} testID={`${testID}-track`}>
+        <CarouselSlides
+          motion={motion}
+          items={items}
+          keys={keys}
+          width={width}
+          height={height}
+          renderSlide={renderSlide}
+        />
+      </CarouselTrackView>
+      <CarouselDots motion={motion} keys={keys} />
+    </CarouselPan>
   );
 }
 

@@ -1,5 +1,5 @@
 import React, { useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewProps } from 'react-native';
 
 import type { CarouselMotion } from './carousel_motion';
 import { ErrorBoundary } from './error_boundary';
@@ -46,6 +46,18 @@ export function useKeptSlides(
     return true;
   };
 }
+
+export interface CarouselPanProps extends ViewProps {
+  motion: CarouselMotion;
+  /** Off for a single slide: nothing to drag to. */
+  enabled: boolean;
+  /** Told as soon as a finger or the mouse goes down on it, before any drag. */
+  onTouched: () => void;
+  children: ReactNode;
+}
+
+/** A drag turns the carousel once it has gone this far sideways; one that goes as far up or down first is left to the list. */
+export const PAN_SLOP = 10;
 
 export const carouselStyles = StyleSheet.create({
   slide: { position: 'absolute', top: 0, left: 0 },

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import React, { Profiler } from 'react';
 import { Text } from 'react-native';
 
@@ -51,6 +51,20 @@ describe('Carousel in the browser', () => {
 
   const currentDot = (view: ReturnType<typeof mount>) =>
     view.getAllByTestId(/^swiper-dot/).indexOf(view.getByTestId('swiper-dot-current'));
+
+  const shiftOf = (transform: string) =>
+    Number(/translate3d\((-?[\d.]+)px/.exec(transform)?.[1] ?? 0);
+
+  /** Where each slide stands in the window, in widths (0 is in view). */
+  function places(view: ReturnType<typeof mount>, items: string[]) {
+    const track = shiftOf(view.getByTestId('swiper-track').style.transform);
+    return Object.fromEntries(
+      items.map((item) => {
+        const box = view.getByText(item).closest('[style*="translate3d"]') as HTMLElement;
+        return [item, (shiftOf(box.style.transform) + track) / WIDTH];
+      }),
+    );
+  }
 
   it('turns by an animation of its transform, and draws nothing and waits for nothing between turns', async () => {
     const view = mount(['甲', '乙', '丙']);
@@ -117,5 +131,108 @@ describe('Carousel in the browser', () => {
     );
     expect(placed).toEqual(pages);
     expect(currentDot(view)).toBe(turns % items.length);
+  });
+
+  describe('dragged', () => {
+    // jsdom has no pointer events: a mouse event that carries the pointer's id and kind, and
+    // the time of the test's clock (a release's speed is judged by the events' times).
+    class PointerEventStub extends MouseEvent {
+      pointerId: number;
+      pointerType: string;
+      constructor(type: string, init: PointerEventInit) {
+        super(type, init);
+        this.pointerId = init.pointerId ?? 1;
+        this.pointerType = init.pointerType ?? 'touch';
+        Object.defineProperty(this, 'timeStamp', { value: performance.now() });
+      }
+    }
+    beforeAll(() => {
+      (window as { PointerEvent?: unknown }).PointerEvent ??= PointerEventStub;
+    });
+
+    const FROM = { x: 300, y: 100 };
+
+    /** A pointer goes down, through `path` (offsets from where it went down) a step at a time, and up. */
+    async function stroke(
+      target: HTMLElement,
+      path: [number, number][],
+      ms: number,
+      pointerType = 'touch',
+    ) {
+      const at = ([dx, dy]: [number, number]) => ({ clientX: FROM.x + dx, clientY: FROM.y + dy });
+      const send = (type: string, point: [number, number]) =>
+        fireEvent(
+          target,
+          new PointerEventStub(type, {
+            ...at(point),
+            pointerId: 7,
+            pointerType,
+            button: 0,
+            bubbles: true,
+          }),
+        );
+      send('pointerdown', [0, 0]);
+      for (const point of path) {
+        await wait(ms / path.length);
+        send('pointermove', point);
+      }
+      send('pointerup', path.at(-1) ?? [0, 0]);
+      await wait(TURN_MS);
+    }
+
+    const sideways = (distance: number, steps = 8) =>
+      Array.from({ length: steps }, (_, i): [number, number] => [(distance * (i + 1)) / steps, 0]);
+
+    it.each([
+      ['a swipe to the left shows the next slide', sideways(-WIDTH * 0.6), 400, 'touch', 1],
+      ['a short fling to the left too', sideways(-WIDTH * 0.2), 40, 'touch', 1],
+      ['a short slow drag springs back', sideways(-WIDTH * 0.2), 800, 'touch', 0],
+      [
+        'a swipe to the right from the first shows the last',
+        sideways(WIDTH * 0.6),
+        400,
+        'touch',
+        2,
+      ],
+      ['a drag of two widths turns one slide', sideways(-WIDTH * 2, 16), 300, 'touch', 1],
+      ['the mouse swipes it too', sideways(-WIDTH * 0.6), 400, 'mouse', 1],
+      ['a pen too', sideways(-WIDTH * 0.6), 400, 'pen', 1],
+      [
+        'a drag that goes up or down first is left to the list',
+        [[2, 12] as [number, number], ...sideways(-WIDTH * 0.6)],
+        400,
+        'touch',
+        0,
+      ],
+    ])('%s', async (_, path, ms, pointerType, dot) => {
+      const items = ['甲', '乙', '丙'];
+      const view = mount(items);
+      await wait(NEIGHBOURS_AFTER_MS);
+      await stroke(view.getByTestId('swiper'), path, ms, pointerType);
+      expect(currentDot(view)).toBe(dot);
+      expect(places(view, items)[items[dot]]).toBe(0);
+      // Touched, it turns by itself no more.
+      await wait(AUTOPLAY_MS * 2);
+      expect(currentDot(view)).toBe(dot);
+    });
+
+    it('a swipe catches a turn under way where it stands', async () => {
+      const items = ['甲', '乙', '丙'];
+      const view = mount(items);
+      await wait(AUTOPLAY_MS + TURN_MS / 2);
+      // Half way to 乙, dragged back by a little more than half a width: 甲 again.
+      await stroke(view.getByTestId('swiper'), sideways(WIDTH * 0.6), 400);
+      expect(currentDot(view)).toBe(0);
+      expect(places(view, items)['甲']).toBe(0);
+    });
+
+    it('a single slide neither turns nor drags', async () => {
+      const view = mount(['甲']);
+      await stroke(view.getByTestId('swiper'), sideways(-WIDTH), 400);
+      await wait(AUTOPLAY_MS);
+      expect(places(view, ['甲'])).toEqual({ 甲: 0 });
+      expect(currentDot(view)).toBe(0);
+      expect(animations).toHaveLength(0);
+    });
   });
 });
