@@ -2,20 +2,9 @@ import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { PAN_SLOP, type CarouselPanProps } from './carousel_slide';
+import { ReleaseSpeed } from './release_speed';
 
-// The release's speed is taken over the last moves of this long.
-const VELOCITY_WINDOW_MS = 100;
-
-type Sample = { x: number; at: number };
-type Drag = { pointer: number; x: number; y: number; active: boolean; samples: Sample[] };
-
-/** Points per second over the last moves of a drag. */
-function velocityOf(samples: Sample[]): number {
-  const last = samples[samples.length - 1];
-  if (!last) return 0;
-  const first = samples.find((s) => last.at - s.at <= VELOCITY_WINDOW_MS) ?? last;
-  return last.at > first.at ? ((last.x - first.x) / (last.at - first.at)) * 1000 : 0;
-}
+type Drag = { pointer: number; x: number; y: number; active: boolean; speed: ReleaseSpeed };
 
 /**
  * The carousel's box, which hears its sideways drags. Browser: plain pointer handlers (finger,
@@ -49,7 +38,7 @@ export function CarouselPan({ motion, enabled, onTouched, children, ...box }: Ca
         x: event.clientX,
         y: event.clientY,
         active: false,
-        samples: [],
+        speed: new ReleaseSpeed(),
       };
       touched.current();
       // A finger's moves stay with the box anyway; the mouse's once it leaves it too.
@@ -70,8 +59,7 @@ export function CarouselPan({ motion, enabled, onTouched, children, ...box }: Ca
         motion.lookAhead();
         motion.dragStart();
       }
-      drag.samples.push({ x: event.clientX, at: event.timeStamp });
-      if (drag.samples.length > 8) drag.samples.shift();
+      drag.speed.add(event.timeStamp, dx);
       motion.dragMove(dx);
     };
     const finish = (event: PointerEvent, released: boolean) => {
@@ -79,8 +67,8 @@ export function CarouselPan({ motion, enabled, onTouched, children, ...box }: Ca
       const ended = drag;
       drag = null;
       if (ended.active) {
-        const x = released ? event.clientX : (ended.samples.at(-1)?.x ?? ended.x);
-        motion.dragEnd(x - ended.x, released ? velocityOf(ended.samples) : 0);
+        const dx = released ? event.clientX - ended.x : (ended.speed.last ?? 0);
+        motion.dragEnd(dx, released ? ended.speed.perSecond() : 0);
       }
       motion.dragFinish();
     };

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { ReleaseSpeed } from './release_speed';
 import type { SwiperInputOptions } from './swiper_input';
 
 export type { SwiperDrag, SwiperInputOptions } from './swiper_input';
@@ -16,8 +17,6 @@ const LINE_HEIGHT = 16;
 // A press that moves this far says whose drag it is: the pages' along the axis, the layers'
 // inside (the picture's seek) across it; as the phones' pager gesture decides.
 const SLOP = 10;
-// The speed of a release is taken over the moves of its last this many milliseconds.
-const VELOCITY_WINDOW_MS = 100;
 
 const FORWARD_KEYS = {
   vertical: ['ArrowDown', 'PageDown'],
@@ -45,16 +44,7 @@ function ownsItsDrags(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest('[role="slider"]') !== null;
 }
 
-type Sample = { at: number; along: number };
-type Press = { id: number; x: number; y: number; active: boolean; samples: Sample[] };
-
-// Px per second along the axis over the last moves; 0 when they came at one instant.
-function velocityOf(samples: Sample[]): number {
-  const last = samples[samples.length - 1];
-  const first = samples.find((s) => s.at >= last.at - VELOCITY_WINDOW_MS) ?? last;
-  const ms = last.at - first.at;
-  return ms > 0 ? ((last.along - first.along) * 1000) / ms : 0;
-}
+type Press = { id: number; x: number; y: number; active: boolean; speed: ReleaseSpeed };
 
 /**
  * Mouse wheel, trackpad and keyboard paging for the browser build, and the drag of the pages
@@ -126,13 +116,6 @@ export function useSwiperWebInput(
     // mouse moves of the page drag.
     const onDragStart = (event: DragEvent) => event.preventDefault();
 
-    const sample = (event: PointerEvent, along: number) => {
-      if (!press) return;
-      press.samples.push({ at: event.timeStamp, along });
-      // Only the last moves tell the speed of the release.
-      while (press.samples.length > 2 && press.samples[0].at < event.timeStamp - VELOCITY_WINDOW_MS)
-        press.samples.shift();
-    };
     const alongOf = (event: PointerEvent, at: Press) =>
       latest.current.vertical ? event.clientY - at.y : event.clientX - at.x;
 
@@ -161,7 +144,7 @@ export function useSwiperWebInput(
         x: event.clientX,
         y: event.clientY,
         active: false,
-        samples: [],
+        speed: new ReleaseSpeed(),
       };
       // On the window, capturing: the moves are heard wherever the pointer goes, and first.
       window.addEventListener('pointermove', onPointerMove, true);
@@ -183,7 +166,7 @@ export function useSwiperWebInput(
       if (at.active) {
         event.stopPropagation();
         drag.move(along);
-        sample(event, along);
+        at.speed.add(event.timeStamp, along);
         return;
       }
       const across = vertical ? event.clientX - at.x : event.clientY - at.y;
@@ -197,14 +180,14 @@ export function useSwiperWebInput(
       at.active = true;
       drag.begin();
       drag.move(along);
-      sample(event, along);
+      at.speed.add(event.timeStamp, along);
     };
 
     const onPointerUp = (event: PointerEvent) => {
       const at = press;
       if (!at || event.pointerId !== at.id) return;
-      if (at.active) sample(event, alongOf(event, at));
-      release(at.active ? velocityOf(at.samples) : 0);
+      if (at.active) at.speed.add(event.timeStamp, alongOf(event, at));
+      release(at.active ? at.speed.perSecond() : 0);
     };
 
     const onPointerCancel = (event: PointerEvent) => {
