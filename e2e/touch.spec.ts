@@ -160,9 +160,8 @@ test.describe('touch on the video feed', () => {
     expect((await clipOf(page, 0))?.paused).toBe(false);
   });
 
-  test('the time beside the slider follows the thumb while it is dragged; the seek comes on release', async ({
-    consented: page,
-  }) => {
+  /** Opens the feed, shows the first clip's controls with a tap, and gives its slider's box. */
+  async function sliderOfFirstClip(page: Page) {
     await openFeed(page);
     await playing(page, 0);
     await fingerTap(page, await centreOf(feedPage(page, 0)));
@@ -170,6 +169,13 @@ test.describe('touch on the video feed', () => {
     await expect(slider).toBeVisible();
     const box = await slider.boundingBox();
     if (!box) throw new Error('no slider');
+    return box;
+  }
+
+  test('the time beside the slider follows the thumb while it is dragged; the seek comes on release', async ({
+    consented: page,
+  }) => {
+    const box = await sliderOfFirstClip(page);
     const y = box.y + box.height / 2;
     await fingerStroke(
       page,
@@ -192,13 +198,7 @@ test.describe('touch on the video feed', () => {
   test('a finger drag up from the slider keeps the feed where it is; one from the share button pages it', async ({
     consented: page,
   }) => {
-    await openFeed(page);
-    await playing(page, 0);
-    await fingerTap(page, await centreOf(feedPage(page, 0)));
-    const slider = feedPage(page, 0).getByTestId('video-slider');
-    await expect(slider).toBeVisible();
-    const box = await slider.boundingBox();
-    if (!box) throw new Error('no slider');
+    const box = await sliderOfFirstClip(page);
     const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await fingerStroke(page, from, { x: from.x, y: from.y - 400 }, { steps: 6 });
     await quietWindow(page, 400);
