@@ -370,7 +370,6 @@ export async function openHome(page: Page): Promise<void> {
   await expect(bottomTab(page, '首页')).toBeVisible({ timeout: 15_000 });
 }
 
-/** One page of the video feed, by its place in the feed. */
 /** A list's banner: the one whose slides are the channel's. */
 export function channelBanner(page: Page, channel = '推荐'): Locator {
   return page
@@ -379,6 +378,7 @@ export function channelBanner(page: Page, channel = '推荐'): Locator {
     .first();
 }
 
+/** One page of the video feed, by its place in the feed. */
 export const feedPage = (page: Page, index: number) => page.getByTestId(`video-page-${index}`);
 
 /** Opens the "视频" tab and taps its first video. */
