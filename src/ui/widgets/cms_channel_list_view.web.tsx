@@ -30,9 +30,6 @@ const playingIcon = require('../../../assets/images/ic_playing.png') as { uri: s
 const title = TextStyles.articleListTitle;
 const extra = TextStyles.articleTitleExtra;
 
-// A row's boxes are laid out in flow, not positioned as the platform's views are: every
-// positioned box is a paint layer of its own, which each frame of a scroll walks again. Only
-// the cover (which holds the badge) and the badge keep theirs.
 const SHEET = `
 .crow-button{cursor:pointer;touch-action:manipulation}
 .crow-button:active{background-color:${Row.pressedBackground}}
@@ -51,7 +48,6 @@ const SHEET = `
 .crow-badge-gap{width:5px}
 .crow-badge-text{color:#FFFFFF;font-size:12px}
 .crow-divider{height:1px;background-color:${Row.dividerColour};margin:0 ${Row.inset}px}
-.crow-button,.crow-row,.crow-texts,.crow-title,.crow-extra,.crow-text-only,.crow-text-only-title,.crow-badge-gap,.crow-badge-text,.crow-divider,.crow-picture>.cover-img{position:static;z-index:auto}
 `;
 
 // Rows a phone's first screen shows: their thumbnails load at once, first, without a fade.
