@@ -225,6 +225,46 @@ describe('RefreshList (browser)', () => {
     expect(shownRows()).toEqual([]);
   });
 
+  it('takes no pointer on its rows while a wheel scrolls it, and again once it has been still', async () => {
+    jest.useFakeTimers({ doNotFake: ['Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      await mount((p) => Promise.resolve(p === 1 ? rows(1, 200) : []));
+      const content = frame().firstElementChild as HTMLElement;
+      const takesPointer = () => !content.classList.contains('list-wheeling');
+      const seen: [string, boolean][] = [];
+      const step = async (what: string, after: number, event?: Event) => {
+        await act(async () => {
+          jest.advanceTimersByTime(after);
+          if (event) frame().dispatchEvent(event);
+        });
+        seen.push([what, takesPointer()]);
+      };
+      // A finger's scroll: the browser sends no hover events, the rows stay as they are.
+      const scrolled = () => new Event('scroll');
+      await step('finger scroll', 0, scrolled());
+      await step('finger scroll', 60, scrolled());
+      // A sideways wheel may be scrolling a row of the list sideways.
+      await step('a sideways wheel', 200, new WheelEvent('wheel', { deltaX: 100, deltaY: 5 }));
+      await step('a wheel', 200, new WheelEvent('wheel', { deltaY: 100 }));
+      await step('its scroll', 60, scrolled());
+      await step('its scroll', 90, scrolled());
+      await step('90 ms after the last scroll', 90);
+      await step('110 ms after the last scroll', 20);
+      expect(seen).toEqual([
+        ['finger scroll', true],
+        ['finger scroll', true],
+        ['a sideways wheel', true],
+        ['a wheel', false],
+        ['its scroll', false],
+        ['its scroll', false],
+        ['90 ms after the last scroll', false],
+        ['110 ms after the last scroll', true],
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it("holds a finger's moves only where a pull may begin: at the top and at the end", async () => {
     // Whether each element's touchmove listener may hold the browser's scroll (not passive).
     const holds = new Map<EventTarget, boolean>();
