@@ -5,6 +5,8 @@ import {
   CONTENTS_PATH,
   drag,
   expect,
+  fingerStroke,
+  fingerUp,
   IP_PATH,
   item,
   openHome,
@@ -114,6 +116,49 @@ test.describe('pulling the list', () => {
       await expect(page.getByRole('button', { name: '分享' })).toHaveCount(0);
     });
   }
+
+  test('a finger scroll down the list is not held by the pull; back at the top a finger pull refreshes', async ({
+    consented: page,
+    demo,
+  }) => {
+    await openHome(page);
+    await expect(item(page, '推荐', 1)).toBeInViewport();
+    await expect.poll(() => demo.count(CONTENTS_PATH, PAGE_ONE)).toBe(1);
+    // Whether the browser must wait for the page before it scrolls under a finger: the pull
+    // area's touchmove listener is not passive.
+    const cdp = await page.context().newCDPSession(page);
+    const held = async () => {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: `[...document.querySelectorAll('[data-testid="refresh-area"]')].find((n) => n.textContent.includes('推荐1：'))`,
+      });
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+        objectId: result.objectId!,
+      });
+      return listeners.filter((l) => l.type === 'touchmove').map((l) => !l.passive);
+    };
+    const list = page.getByTestId('refresh-list').filter({ hasText: '推荐1：' });
+    const top = () => list.evaluate((node) => node.scrollTop);
+    expect(await held()).toEqual([true]);
+
+    await fingerStroke(page, { x: 200, y: 700 }, { x: 200, y: 300 });
+    await expect.poll(top).toBeGreaterThan(100);
+    await expect.poll(held).toEqual([false]);
+
+    for (let i = 0; i < 3 && (await top()) > 0; i += 1) {
+      await fingerStroke(page, { x: 200, y: 300 }, { x: 200, y: 750 });
+    }
+    await expect.poll(top).toBe(0);
+    await expect.poll(held).toEqual([true]);
+    const row = await item(page, '推荐', 1).boundingBox();
+    if (!row) throw new Error('no row');
+    const x = row.x + row.width * 0.6;
+    const y = row.y + 20;
+    await fingerStroke(page, { x, y }, { x, y: y + 160 }, { release: false });
+    await expect(page.getByText('下拉刷新', { exact: true })).toBeInViewport();
+    expect(await top()).toBe(0);
+    await fingerUp(page);
+    await expect.poll(() => demo.count(CONTENTS_PATH, PAGE_ONE)).toBe(2);
+  });
 
   test('pull up loads page 2; a page with fewer than 20 records ends with "没有更多了"', async ({
     consented: page,

@@ -21,13 +21,23 @@ const FADE_TIMING: KeyframeAnimationOptions = { duration: 200, easing: 'ease' };
 // animation (each one a layer of its own for the compositor while it runs). Where they stand
 // is read at the next frame, for all the pictures that arrived since at once: read as each
 // arrives, it would lay the page out again for every picture.
+// Pictures that arrive while the page scrolls get no fade either: each fade makes its picture
+// a compositor layer of its own for its run, and a scroll already has each frame's work to
+// do. They are in place before the page comes to rest.
 const arrived = new Set<HTMLImageElement>();
 let frameAsked = false;
+const STILL_MS = 100;
+let scrolledAt = -Infinity;
+let hearingScrolls = false;
+const noteScroll = () => {
+  scrolledAt = performance.now();
+};
 
-function fadeArrived() {
+function fadeArrived(now: number) {
   frameAsked = false;
   const pictures = [...arrived];
   arrived.clear();
+  if (now - scrolledAt < STILL_MS) return;
   const { innerHeight: height, innerWidth: width } = window;
   for (const img of pictures) {
     if (!img.isConnected) continue;
@@ -44,6 +54,11 @@ function fadeIn(event: Event) {
   const img = event.currentTarget as HTMLImageElement;
   if (typeof img.animate !== 'function') return;
   arrived.add(img);
+  if (!hearingScrolls) {
+    hearingScrolls = true;
+    // Scroll events do not bubble: heard on their way down, from every scroller of the page.
+    window.addEventListener('scroll', noteScroll, { capture: true, passive: true });
+  }
   if (frameAsked) return;
   frameAsked = true;
   requestAnimationFrame(fadeArrived);

@@ -85,6 +85,38 @@ describe('NetworkImage (browser)', () => {
     delete (HTMLElement.prototype as { animate?: unknown }).animate;
   });
 
+  // A picture that arrives while the page scrolls is in place before it comes to rest.
+  it.each([
+    ['while the page scrolls', 30, false],
+    ['once the page has been still a moment', 150, true],
+  ])('fades a picture that arrives in sight %s', (_, sinceScroll, fades) => {
+    const animate = jest.fn();
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    const frames: FrameRequestCallback[] = [];
+    const frame = jest.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => {
+      frames.push(run);
+      return frames.length;
+    });
+    const clock = jest.spyOn(performance, 'now').mockReturnValue(5000);
+    const { container } = render(
+      <div data-testid="scroller">
+        <NetworkImage uri="http://x/a.jpg" style={size} />
+      </div>,
+    );
+    const img = container.querySelector('img')!;
+    jest
+      .spyOn(img, 'getBoundingClientRect')
+      .mockReturnValue({ ...inSight, x: 10, y: 300, width: 130, height: 90 } as DOMRect);
+    fireEvent.load(img);
+    // Scroll events do not bubble; the scroller's own is heard all the same.
+    container.firstElementChild!.dispatchEvent(new Event('scroll'));
+    frames[0](5000 + sinceScroll);
+    expect(animate).toHaveBeenCalledTimes(fades ? 1 : 0);
+    clock.mockRestore();
+    frame.mockRestore();
+    delete (HTMLElement.prototype as { animate?: unknown }).animate;
+  });
+
   it('is hidden from screen readers and keeps to its box', () => {
     const { container } = render(<NetworkImage uri="http://x/a.jpg" style={size} testID="cover" />);
     const holder = container.querySelector('[data-testid="cover"]') as HTMLElement;

@@ -7,4 +7,8 @@ export interface PullCallbacks {
   /** The finger's distance from where the pull began: positive down, negative up. */
   onPull(distance: number): void;
   onRelease(distance: number): void;
+  /** The list stands at its top or its end, where a pull may begin. */
+  atEdge(): boolean;
+  /** `listener` is told after each move of the list (null: no longer). */
+  watchMoves(listener: (() => void) | null): void;
 }

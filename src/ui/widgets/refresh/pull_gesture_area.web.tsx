@@ -19,7 +19,8 @@ type Drag = { x: number; y: number; engaged: boolean; decided: boolean; distance
 /**
  * The browser build's pull: a mouse drag (a desktop browser never scrolls on a drag) or a
  * touch that moves down while the list is at its top. Touches that scroll are left to the
- * browser.
+ * browser: away from the list's ends, where no pull can begin, the area hears a finger's moves
+ * without holding them, so the browser scrolls at once instead of waiting for the page.
  */
 export function PullGestureArea({ callbacks, style, testID, children }: Props) {
   const ref = useRef<View>(null);
@@ -113,12 +114,26 @@ export function PullGestureArea({ callbacks, style, testID, children }: Props) {
 
     node.addEventListener('mousedown', onMouseDown);
     node.addEventListener('dragstart', onDragStart);
+    // Held (not passive) only where a pull may begin: an engaged pull keeps the browser from
+    // scrolling or reloading the page. The browser reads that before a touch begins, so it
+    // follows the list's moves.
+    let holding: boolean | null = null;
+    const followEdge = (): void => {
+      const hold = callbacks.current?.atEdge() ?? true;
+      if (hold === holding) return;
+      if (holding !== null) node.removeEventListener('touchmove', onTouchMove);
+      holding = hold;
+      node.addEventListener('touchmove', onTouchMove, { passive: !hold });
+    };
+    followEdge();
+    const watched = callbacks.current;
+    watched?.watchMoves(followEdge);
+
     node.addEventListener('touchstart', onTouchStart, { passive: true });
-    // Not passive: an engaged pull keeps the browser from scrolling or reloading the page.
-    node.addEventListener('touchmove', onTouchMove, { passive: false });
     node.addEventListener('touchend', finish);
     node.addEventListener('touchcancel', onTouchCancel);
     return () => {
+      watched?.watchMoves(null);
       node.removeEventListener('mousedown', onMouseDown);
       node.removeEventListener('dragstart', onDragStart);
       node.removeEventListener('touchstart', onTouchStart);

@@ -144,6 +144,7 @@ export function useRefreshControls<T>({
   const headerRef = useRef<HeaderState>('idle');
   const releaseRef = useRef(false);
   const scroll = useRef({ y: 0, atEnd: false });
+  const moves = useRef<(() => void) | null>(null);
   // A list out of sight (a screen under another, display: none) has no height: its end is
   // not "reached", so it asks for no page that nobody scrolled to.
   const viewportHeight = useRef(0);
@@ -271,10 +272,15 @@ export function useRefreshControls<T>({
         void runLoadMore();
       }
     },
+    atEdge: () => scroll.current.y <= 0 || scroll.current.atEnd,
+    watchMoves: (listener) => {
+      moves.current = listener;
+    },
   });
 
   const trackScroll = useCallback((y: number, viewport: number, content: number) => {
     scroll.current = { y, atEnd: y + viewport >= content - 2 };
+    moves.current?.();
   }, []);
 
   const trackHeight = useCallback((height: number) => {

@@ -63,6 +63,11 @@ const KEEP_AHEAD = 440;
 // in sight once a read finds it slower, or once no such read has come for FLUNG_MS.
 const FLUNG_MS = 100;
 const FLUNG_SPEED = 10;
+// While a mouse wheel scrolls the list, its rows take no pointer: the browser would find the
+// row under the still pointer again after every step and send it hover events, which React
+// dispatches through the whole tree. They take it again once the list has been still for
+// STILL_MS. A finger's scroll sends no hover events and leaves the rows as they are.
+const STILL_MS = 100;
 
 /** What one row or grid line is built from; it renders again only when these change. */
 interface GroupProps<T> {
@@ -476,13 +481,43 @@ export function WindowedList<T>({
   useEffect(() => {
     const node = frameRef.current as unknown as HTMLElement | null;
     if (!node) return;
+    const content = contentRef.current as unknown as HTMLElement | null;
+    let wheeling = false;
+    let movedAt = 0;
+    let stillTimer: ReturnType<typeof setTimeout> | null = null;
+    const whenStill = () => {
+      const left = movedAt + STILL_MS - performance.now();
+      if (left > 0) {
+        stillTimer = setTimeout(whenStill, left);
+        return;
+      }
+      stillTimer = null;
+      wheeling = false;
+      content?.classList.remove(WHEELING_CLASS);
+    };
+    // A sideways wheel is left alone: it may be scrolling a row of the list sideways.
+    const onWheel = (event: WheelEvent) => {
+      if (Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return;
+      movedAt = performance.now();
+      if (wheeling) return;
+      wheeling = true;
+      content?.classList.add(WHEELING_CLASS);
+      stillTimer = setTimeout(whenStill, STILL_MS);
+    };
     const onScroll = () => {
+      if (wheeling) movedAt = performance.now();
       view.current.observedScroll = true;
       if (keyboardDismissMode === 'on-drag') Keyboard.dismiss();
       read();
     };
     node.addEventListener('scroll', onScroll, { passive: true });
-    return () => node.removeEventListener('scroll', onScroll);
+    node.addEventListener('wheel', onWheel, { passive: true });
+    return () => {
+      node.removeEventListener('scroll', onScroll);
+      node.removeEventListener('wheel', onWheel);
+      if (stillTimer !== null) clearTimeout(stillTimer);
+      content?.classList.remove(WHEELING_CLASS);
+    };
   }, [keyboardDismissMode, read]);
 
   // As a scroll view: a touch that scrolls takes the press from the row under it, and a tap
@@ -566,4 +601,5 @@ const styles = StyleSheet.create({
   } as ViewStyle,
 });
 
-const LINE_SHEET = '.list-line{flex-direction:row}';
+const WHEELING_CLASS = 'list-wheeling';
+const LINE_SHEET = `.list-line{flex-direction:row}\n.${WHEELING_CLASS}{pointer-events:none}`;

@@ -212,6 +212,8 @@ describe('RefreshList', () => {
         canPullUp: () => false,
         onPull: () => claimedDuringPull.push(claims()),
         onRelease: jest.fn(),
+        atEdge: () => true,
+        watchMoves: () => {},
       },
     };
     await render(

@@ -225,6 +225,98 @@ describe('RefreshList (browser)', () => {
     expect(shownRows()).toEqual([]);
   });
 
+  it('takes no pointer on its rows while a wheel scrolls it, and again once it has been still', async () => {
+    jest.useFakeTimers({ doNotFake: ['Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      await mount((p) => Promise.resolve(p === 1 ? rows(1, 200) : []));
+      const content = frame().firstElementChild as HTMLElement;
+      const takesPointer = () => !content.classList.contains('list-wheeling');
+      const seen: [string, boolean][] = [];
+      const step = async (what: string, after: number, event?: Event) => {
+        await act(async () => {
+          jest.advanceTimersByTime(after);
+          if (event) frame().dispatchEvent(event);
+        });
+        seen.push([what, takesPointer()]);
+      };
+      // A finger's scroll: the browser sends no hover events, the rows stay as they are.
+      const scrolled = () => new Event('scroll');
+      await step('finger scroll', 0, scrolled());
+      await step('finger scroll', 60, scrolled());
+      // A sideways wheel may be scrolling a row of the list sideways.
+      await step('a sideways wheel', 200, new WheelEvent('wheel', { deltaX: 100, deltaY: 5 }));
+      await step('a wheel', 200, new WheelEvent('wheel', { deltaY: 100 }));
+      await step('its scroll', 60, scrolled());
+      await step('its scroll', 90, scrolled());
+      await step('90 ms after the last scroll', 90);
+      await step('110 ms after the last scroll', 20);
+      expect(seen).toEqual([
+        ['finger scroll', true],
+        ['finger scroll', true],
+        ['a sideways wheel', true],
+        ['a wheel', false],
+        ['its scroll', false],
+        ['its scroll', false],
+        ['90 ms after the last scroll', false],
+        ['110 ms after the last scroll', true],
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("holds a finger's moves only where a pull may begin: at the top and at the end", async () => {
+    // Whether each element's touchmove listener may hold the browser's scroll (not passive).
+    const holds = new Map<EventTarget, boolean>();
+    const { addEventListener: add, removeEventListener: remove } = EventTarget.prototype;
+    jest.spyOn(EventTarget.prototype, 'addEventListener').mockImplementation(function (
+      this: EventTarget,
+      type,
+      listener,
+      options,
+    ) {
+      if (type === 'touchmove') {
+        holds.set(this, typeof options === 'object' && options.passive === false);
+      }
+      add.call(this, type, listener, options);
+    });
+    jest.spyOn(EventTarget.prototype, 'removeEventListener').mockImplementation(function (
+      this: EventTarget,
+      type,
+      listener,
+      options,
+    ) {
+      if (type === 'touchmove') holds.delete(this);
+      remove.call(this, type, listener, options);
+    });
+    await mount((p) => Promise.resolve(p === 1 ? rows(1) : []));
+    const area = screen.getByTestId('refresh-area');
+    const end = 99_999 - frameHeight;
+    const seen: [number, boolean | undefined][] = [[0, holds.get(area)]];
+    for (const y of [3000, end, 1500, 0]) {
+      await scrollTo(y);
+      seen.push([y, holds.get(area)]);
+    }
+    expect(seen).toEqual([
+      [0, true],
+      [3000, false],
+      [end, true],
+      [1500, false],
+      [0, true],
+    ]);
+
+    // Back at the top, a finger's pull down keeps the browser from moving the page.
+    const touch = (type: string, y: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(event, 'touches', { value: [{ clientX: 100, clientY: y }] });
+      act(() => void area.dispatchEvent(event));
+      return event;
+    };
+    touch('touchstart', 300);
+    expect(touch('touchmove', 360).defaultPrevented).toBe(true);
+    expect(screen.getByText('下拉刷新')).toBeTruthy();
+  });
+
   it('reads no layout while rows mount: a scroll is read once the page has been laid out', async () => {
     const reads: string[] = [];
     const spies = (['offsetHeight', 'clientHeight', 'scrollHeight', 'scrollTop'] as const).map(
