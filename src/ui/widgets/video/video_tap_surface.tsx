@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { OuterGesturesProvider } from './controller_widget';
-import { DOUBLE_TAP_MS, TAP_SLOP, type VideoTapSurfaceProps } from './video_taps';
+import { DOUBLE_TAP_MS, TAP_SLOP, type VideoTapSurfaceProps } from './video_surfaces';
 
 /**
  * The tap and double tap over the whole picture: a tap shows or hides the overlay, a double

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DOUBLE_TAP_MS, TAP_SLOP, type VideoTapSurfaceProps } from './video_taps';
+import { DOUBLE_TAP_MS, TAP_SLOP, type VideoTapSurfaceProps } from './video_surfaces';
 
 // Held longer than this, a press is no tap (as the phones' tap gesture judges it).
 const MAX_PRESS_MS = 500;
