@@ -36,8 +36,10 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
   const [controller] = useState(() => new SwiperController());
   const [restPage, setRestPage] = useState(0);
   // The page the feed last stood still on, a task after its settle ended: the neighbours'
-  // players and the favourite's read wait for it, so that none of them weighs on a turn.
+  // players wait for it, and the favourite's read for the task after, so that none of them
+  // weighs on a turn, nor both on one task.
   const [settledPage, setSettledPage] = useState(0);
+  const [readPage, setReadPage] = useState(0);
   // No login page or other screen over the feed, and the app in the foreground.
   const inFront = useInFront({ navigation });
   const isFullScreen = useSyncExternalStore(fullScreen.subscribe, fullScreen.isActive);
@@ -50,6 +52,7 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
   // catches it on its last pixels.
   const lastRest = useRef(0);
   const lastSettled = useRef(0);
+  const lastRead = useRef(0);
   useEffect(() => {
     let pending: ReturnType<typeof setTimeout> | null = null;
     let settling: ReturnType<typeof setTimeout> | null = null;
@@ -77,13 +80,19 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
         // Standing still on it now (the settle's last step): a task later, it has settled.
         if (
           settling === null &&
-          page !== lastSettled.current &&
+          page !== lastRead.current &&
           restingPage(controller.page) === page
         ) {
           settling = setTimeout(() => {
-            settling = null;
-            lastSettled.current = page;
-            startTransition(() => setSettledPage(page));
+            if (lastSettled.current !== page) {
+              lastSettled.current = page;
+              startTransition(() => setSettledPage(page));
+            }
+            settling = setTimeout(() => {
+              settling = null;
+              lastRead.current = page;
+              startTransition(() => setReadPage(page));
+            }, 0);
           }, 0);
         }
         // A drag that springs back to the same page is no new rest: a paused video stays paused.
@@ -146,7 +155,7 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
       entity={records[index]}
       withPlayer={holdsPlayer(index, restPage, settledPage)}
       atRest={index === restPage}
-      settled={index === restPage && index === settledPage}
+      settled={index === restPage && index === readPage}
       suspended={suspended}
       isFullScreen={isFullScreen}
       verticalDrags={owner === 'picture'}
