@@ -132,6 +132,33 @@ test.describe('touch on the video feed', () => {
     await expect(feedPage(page, 0).getByTestId('video-control-overlay')).toBeVisible();
   });
 
+  for (const by of ['finger', 'mouse'] as const) {
+    test(`a ${by} double tap on the picture pauses the video and the next one plays it; neither shows the overlay`, async ({
+      consented: page,
+    }) => {
+      await openFeed(page);
+      await playing(page, 0);
+      const centre = await centreOf(feedPage(page, 0));
+      const doubleTap = async () => {
+        if (by === 'mouse') await page.mouse.dblclick(centre.x, centre.y);
+        else {
+          await fingerTap(page, centre);
+          await fingerTap(page, centre);
+        }
+      };
+      await doubleTap();
+      await expect.poll(async () => (await clipOf(page, 0))?.paused).toBe(true);
+      // Past the time a single tap waits for its second: none was heard.
+      await page.waitForTimeout(500);
+      await expect(feedPage(page, 0).getByTestId('video-control-overlay')).toHaveCount(0);
+      await doubleTap();
+      await playing(page, 0);
+      await page.waitForTimeout(500);
+      await expect(feedPage(page, 0).getByTestId('video-control-overlay')).toHaveCount(0);
+      await expect(feedPage(page, 0)).toBeInViewport({ ratio: 0.95 });
+    });
+  }
+
   test('in full screen an upward drag on the right sets the volume and the feed does not page', async ({
     consented: page,
   }) => {

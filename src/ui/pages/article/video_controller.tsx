@@ -54,6 +54,8 @@ export interface VideoControllerProps {
   withPlayer: boolean;
   /** This page is the one at rest. */
   atRest: boolean;
+  /** At rest, and the turn that brought it there has ended. */
+  settled: boolean;
   /** The feed is covered (login page, another screen) or in the background. */
   suspended: boolean;
   isFullScreen: boolean;
@@ -76,6 +78,7 @@ export const VideoController = memo(function VideoController({
   entity,
   withPlayer,
   atRest,
+  settled,
   suspended,
   isFullScreen,
   verticalDrags,
@@ -96,7 +99,8 @@ export const VideoController = memo(function VideoController({
     id: entity.id,
     navigation,
     initial: entity.collect === true,
-    active: atRest,
+    // Read once the turn has ended: a request's work would weigh on the turn.
+    active: settled,
   });
 
   const onShare = useCallback(async () => {

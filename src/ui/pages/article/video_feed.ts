@@ -23,8 +23,15 @@ export function feedRecordsOf(
 /** Pages that hold a player: the one at rest and its two neighbours. */
 export const PLAYER_REACH = 1;
 
-export function holdsPlayer(index: number, restPage: number): boolean {
-  return Math.abs(index - restPage) <= PLAYER_REACH;
+/**
+ * Whether page `index` holds a player while the feed rests on (or heads to) `restPage`, having
+ * last stood still on `settledPage`. The page at rest has one at once; a neighbour gets its
+ * player only once the feed has settled near it, so that a turn mounts no new neighbour's
+ * player (that one shows its cover until then). Never more than the three around the rest.
+ */
+export function holdsPlayer(index: number, restPage: number, settledPage = restPage): boolean {
+  if (Math.abs(index - restPage) > PLAYER_REACH) return false;
+  return index === restPage || Math.abs(index - settledPage) <= PLAYER_REACH;
 }
 
 export interface Size {

@@ -17,6 +17,7 @@ import { useInFront } from '../../hooks/use_in_front';
 import { useScreenTitle } from '../../hooks/use_screen_title';
 import type { ScreenProps } from '../../navigation_types';
 import { Swiper, SwiperController } from '../../widgets/swiper';
+import { restingPage } from '../../widgets/swiper_math';
 import { restoreScreenBrightness } from '../../widgets/video/screen_brightness';
 import { TopBarIcon } from '../../widgets/top_bar';
 import { feedMarker } from './feed_marker';
@@ -34,6 +35,11 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
   const [records] = useState(() => feedRecordsOf(entity, list));
   const [controller] = useState(() => new SwiperController());
   const [restPage, setRestPage] = useState(0);
+  // The page the feed last stood still on, a task after its settle ended: the neighbours'
+  // players wait for it, and the favourite's read for the task after, so that none of them
+  // weighs on a turn, nor both on one task.
+  const [settledPage, setSettledPage] = useState(0);
+  const [readPage, setReadPage] = useState(0);
   // No login page or other screen over the feed, and the app in the foreground.
   const inFront = useInFront({ navigation });
   const isFullScreen = useSyncExternalStore(fullScreen.subscribe, fullScreen.isActive);
@@ -45,8 +51,15 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
   // the first. Heard at the settle's start: its end may never come when the next drag
   // catches it on its last pixels.
   const lastRest = useRef(0);
+  const lastSettled = useRef(0);
+  const lastRead = useRef(0);
   useEffect(() => {
     let pending: ReturnType<typeof setTimeout> | null = null;
+    let settling: ReturnType<typeof setTimeout> | null = null;
+    const stopSettling = () => {
+      if (settling !== null) clearTimeout(settling);
+      settling = null;
+    };
     // One step a task, none in the release's own (a finger's up, a key): each player draws
     // itself again when told, and together they would make one long task.
     const runEach = (steps: (() => void)[]) => {
@@ -59,9 +72,34 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
     };
     const onScroll = () => {
       const page = controller.settlingPage;
-      // A drag that springs back to the same page is no new rest: a paused video stays paused.
-      if (page === null || page === lastRest.current) return;
+      if (page === null) {
+        stopSettling();
+        return;
+      }
+      if (page === lastRest.current) {
+        // Standing still on it now (the settle's last step): a task later, it has settled.
+        if (
+          settling === null &&
+          page !== lastRead.current &&
+          restingPage(controller.page) === page
+        ) {
+          settling = setTimeout(() => {
+            if (lastSettled.current !== page) {
+              lastSettled.current = page;
+              startTransition(() => setSettledPage(page));
+            }
+            settling = setTimeout(() => {
+              settling = null;
+              lastRead.current = page;
+              startTransition(() => setReadPage(page));
+            }, 0);
+          }, 0);
+        }
+        // A drag that springs back to the same page is no new rest: a paused video stays paused.
+        return;
+      }
       lastRest.current = page;
+      stopSettling();
       // A newer rest drops what is left of the last one's steps.
       if (pending !== null) clearTimeout(pending);
       const steps: (() => void)[] = [];
@@ -77,6 +115,7 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
     controller.addListener(onScroll);
     return () => {
       if (pending !== null) clearTimeout(pending);
+      stopSettling();
       controller.removeListener(onScroll);
     };
   }, [controller]);
@@ -114,8 +153,9 @@ function FeedPage({ navigation, route }: ScreenProps<'VideoPlayController'>) {
     <VideoController
       index={index}
       entity={records[index]}
-      withPlayer={holdsPlayer(index, restPage)}
+      withPlayer={holdsPlayer(index, restPage, settledPage)}
       atRest={index === restPage}
+      settled={index === restPage && index === readPage}
       suspended={suspended}
       isFullScreen={isFullScreen}
       verticalDrags={owner === 'picture'}

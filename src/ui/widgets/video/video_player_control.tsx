@@ -2,25 +2,21 @@ import React, {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
-  useMemo,
   useState,
   useSyncExternalStore,
 } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { S } from '../../../l10n/l10n';
 import { IconGlyph } from '../../../res/iconfont';
-import { OuterGesturesProvider, useControllerWidget } from './controller_widget';
+import { useControllerWidget } from './controller_widget';
 import { GradientBand } from './gradient_band';
 import { FADE_MS, PlayControlModel } from './play_control_model';
 import { formatPositionText } from './video_math';
 import { useFade } from './use_fade';
 import { VideoIconButton } from './video_icon_button';
 import { VideoPlayerSlider } from './video_player_slider';
-
-// Two taps further apart than this are two single taps.
-const DOUBLE_TAP_MS = 300;
+import { VideoTapSurface } from './video_tap_surface';
 
 /**
  * The control overlay over an initialised video: play/pause in the middle; slider, times and
@@ -42,75 +38,49 @@ export function VideoPlayerControl() {
   useEffect(() => () => model.dispose(), [model]);
   useImperativeHandle(controlKey, () => ({ setPosition: model.setPosition }), [model]);
 
-  const surface = useMemo(() => {
-    const single = Gesture.Tap()
-      .runOnJS(true)
-      .withTestId('video-tap')
-      .maxDistance(10)
-      .onEnd((_e, ok) => {
-        if (ok) model.togglePlayControl();
-      });
-    const double = Gesture.Tap()
-      .runOnJS(true)
-      .withTestId('video-double-tap')
-      .numberOfTaps(2)
-      .maxDelay(DOUBLE_TAP_MS)
-      .maxDistance(10)
-      .onEnd((_e, ok) => {
-        if (ok) model.playOrPause();
-      });
-    return { gesture: Gesture.Exclusive(double, single), parts: [double, single] };
-  }, [model]);
-
   const playing = controller.playing;
   return (
-    <GestureDetector gesture={surface.gesture}>
-      <View style={StyleSheet.absoluteFill} collapsable={false} testID="video-control-surface">
-        {state.hidden ? null : (
-          <OuterGesturesProvider gestures={surface.parts}>
-            <Animated.View
-              style={[styles.content, { opacity }]}
-              pointerEvents="box-none"
-              testID="video-control-overlay"
-            >
-              <GradientBand style={styles.topBand} />
-              <View style={styles.middle} pointerEvents="box-none">
-                <VideoIconButton
-                  glyph={playing ? IconGlyph.pause : IconGlyph.play}
-                  label={playing ? S.current.video_pause : S.current.video_play}
-                  onPress={model.playOrPause}
-                  testID="video-play-pause"
-                />
-              </View>
-              <GradientBand style={styles.bottomBand}>
-                <View style={styles.slider}>
-                  <VideoPlayerSlider
-                    startPlayControlTimer={model.startPlayControlTimer}
-                    cancelPlayControlTimer={model.cancelPlayControlTimer}
-                    onDragPosition={setDraggedMs}
-                  />
-                </View>
-                <View style={styles.timeBox}>
-                  <Text style={styles.time} testID="video-time">
-                    {draggedMs === null
-                      ? formatPositionText(state.position, state.totalDuration)
-                      : formatPositionText(draggedMs, controller.duration)}
-                  </Text>
-                </View>
-                <VideoIconButton
-                  glyph={isFullScreen ? IconGlyph.exitFullscreen : IconGlyph.fullscreen}
-                  label={
-                    isFullScreen ? S.current.video_exit_full_screen : S.current.video_full_screen
-                  }
-                  onPress={model.toggleFullScreen}
-                  testID="video-full-screen"
-                />
-              </GradientBand>
-            </Animated.View>
-          </OuterGesturesProvider>
-        )}
-      </View>
-    </GestureDetector>
+    <VideoTapSurface onTap={model.togglePlayControl} onDoubleTap={model.playOrPause}>
+      {state.hidden ? null : (
+        <Animated.View
+          style={[styles.content, { opacity }]}
+          pointerEvents="box-none"
+          testID="video-control-overlay"
+        >
+          <GradientBand style={styles.topBand} />
+          <View style={styles.middle} pointerEvents="box-none">
+            <VideoIconButton
+              glyph={playing ? IconGlyph.pause : IconGlyph.play}
+              label={playing ? S.current.video_pause : S.current.video_play}
+              onPress={model.playOrPause}
+              testID="video-play-pause"
+            />
+          </View>
+          <GradientBand style={styles.bottomBand}>
+            <View style={styles.slider}>
+              <VideoPlayerSlider
+                startPlayControlTimer={model.startPlayControlTimer}
+                cancelPlayControlTimer={model.cancelPlayControlTimer}
+                onDragPosition={setDraggedMs}
+              />
+            </View>
+            <View style={styles.timeBox}>
+              <Text style={styles.time} testID="video-time">
+                {draggedMs === null
+                  ? formatPositionText(state.position, state.totalDuration)
+                  : formatPositionText(draggedMs, controller.duration)}
+              </Text>
+            </View>
+            <VideoIconButton
+              glyph={isFullScreen ? IconGlyph.exitFullscreen : IconGlyph.fullscreen}
+              label={isFullScreen ? S.current.video_exit_full_screen : S.current.video_full_screen}
+              onPress={model.toggleFullScreen}
+              testID="video-full-screen"
+            />
+          </GradientBand>
+        </Animated.View>
+      )}
+    </VideoTapSurface>
   );
 }
 

@@ -29,4 +29,20 @@ describe('holdsPlayer', () => {
   ])('page %p with the feed at rest on %p: %p', (index, rest, holds) => {
     expect(holdsPlayer(index, rest)).toBe(holds);
   });
+
+  // Heading from page 3 to 4 (or 5, a swipe over two): the new neighbour waits for the
+  // settle; the page at rest and the old one beside it keep theirs; never more than three.
+  it.each([
+    [4, 4, 3, true],
+    [3, 4, 3, true],
+    [5, 4, 3, false],
+    [2, 4, 3, false],
+    [5, 4, 4, true],
+    [5, 5, 3, true],
+    [4, 5, 3, true],
+    [6, 5, 3, false],
+    [3, 5, 3, false],
+  ])('page %p at rest on %p, last settled on %p: %p', (index, rest, settled, holds) => {
+    expect(holdsPlayer(index, rest, settled)).toBe(holds);
+  });
 });

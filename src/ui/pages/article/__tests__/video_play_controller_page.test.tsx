@@ -414,6 +414,23 @@ describe('VideoPlayControllerPage', () => {
     expect(players.made.length).toBe(list.length);
   });
 
+  it('gives the next neighbour its player and reads the favourite only once the turn has ended', async () => {
+    await openFeed(...feedOf(4));
+    await advance(0);
+    expect(aliveSources()).toEqual([1, 2]);
+    // 100 ms into the 250 ms settle: the page at rest has its player, the next one none yet.
+    await swipe(1, 100);
+    expect(aliveSources()).toEqual([1, 2]);
+    expect(favouriteState.mock.calls).toEqual([['1']]);
+    await advance(400);
+    expect(aliveSources()).toEqual([1, 2, 3]);
+    expect(favouriteState.mock.calls).toEqual([['1'], ['2']]);
+    // A swipe over two pages: the page it heads to gets its player at once, and plays.
+    await swipe(2, 100);
+    expect(aliveSources()).toEqual([3, 4]);
+    expect(playerOf(4).play).toHaveBeenCalled();
+  });
+
   it('shows the cover with the half arc until the first frame is drawn', async () => {
     await openFeed(video(1));
     const page = () => within(screen.getByTestId('video-page-0'));
