@@ -7,11 +7,13 @@ import React, {
   type ReactNode,
 } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { TabBar, TabView, type Route } from 'react-native-tab-view';
+import { TabView, type Route } from 'react-native-tab-view';
 
 import { S } from '../../l10n/l10n';
 import { screenReaderHidden } from '../../res/screen_reader';
 import { Colours } from '../../res/styles';
+
+import { ChannelTabBar } from './channel_tab_bar';
 
 export interface ChannelTab {
   key: string;
@@ -143,7 +145,7 @@ export function ChannelTabs({
             <View>
               {header}
               <View role="navigation" aria-label={S.current.channel_tabs_label}>
-                <TabBar
+                <ChannelTabBar
                   {...props}
                   scrollEnabled={scrollable}
                   activeColor="#333333"
