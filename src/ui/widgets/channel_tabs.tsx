@@ -25,7 +25,10 @@ interface Props {
   renderPage: (key: string) => ReactNode;
   /** Scrolls sideways when the tabs do not fit; otherwise all tabs share the width. */
   scrollable?: boolean;
-  /** The accent line under the selected tab; without it only the label colour marks it. */
+  /**
+   * The accent line under the selected tab, for tabs that share the width (a scrolling row has
+   * none in the browser); without it only the label colour marks it.
+   */
   indicator?: boolean;
   header?: ReactNode;
   /** The tab to show, when it comes from outside (an address); followed whenever it changes. */
