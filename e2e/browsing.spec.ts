@@ -9,6 +9,7 @@ import {
   fingerUp,
   IP_PATH,
   item,
+  mouseStroke,
   openHome,
   quietWindow,
   release,
@@ -183,6 +184,60 @@ test.describe('pulling the list', () => {
     expect(await demo.count(CONTENTS_PATH, { channelCode: 'tech', pi: '3' })).toBe(0);
     expect(await demo.count(CONTENTS_PATH, { channelCode: 'tech', pi: '2' })).toBe(1);
   });
+});
+
+test.describe('the top tab row during a swipe', () => {
+  // How far the row shows the pages to have moved, in pages, by each of its marks: the accent
+  // line's shift (a tab is a sixth of the row) and the opacity of each label's bright copy.
+  async function marks(page: Page) {
+    return page.evaluate(() => {
+      const nav = document.querySelector('[role="navigation"][aria-label="频道"]');
+      const line = nav?.firstElementChild?.firstElementChild?.firstElementChild as HTMLElement;
+      const bright = (name: string) => {
+        const tab = nav?.querySelector(`[role="tab"][aria-label="${name}"]`);
+        const copy = tab?.querySelector('[aria-hidden="true"]')?.parentElement as HTMLElement;
+        return Number(getComputedStyle(copy).opacity);
+      };
+      const shift = Number(/translateX\((-?[\d.]+)px/.exec(line.style.transform)?.[1] ?? NaN);
+      const tab = nav?.querySelector('[role="tab"]')?.getBoundingClientRect().width ?? NaN;
+      return { line: shift / tab, first: 1 - bright('推荐'), second: bright('要闻') };
+    });
+  }
+
+  const strokes = {
+    finger: {
+      hold: (page: Page, from: { x: number; y: number }, to: { x: number; y: number }) =>
+        fingerStroke(page, from, to, { release: false }),
+      lift: (page: Page) => fingerUp(page),
+    },
+    mouse: {
+      hold: (page: Page, from: { x: number; y: number }, to: { x: number; y: number }) =>
+        mouseStroke(page, from, to, { release: false }),
+      lift: (page: Page) => page.mouse.up(),
+    },
+  };
+  for (const [by, stroke] of Object.entries(strokes)) {
+    test(`by ${by}: the accent line and the labels follow the pages under it, then settle on the next tab`, async ({
+      consented: page,
+    }) => {
+      await openHome(page);
+      await expect(item(page, '推荐', 1)).toBeInViewport();
+      const row = await item(page, '推荐', 1).boundingBox();
+      if (!row) throw new Error('no row');
+      const y = row.y + row.height / 2;
+      await stroke.hold(page, { x: 330, y }, { x: 170, y });
+      // Held part way: every mark shows the same point between the first two tabs.
+      const held = await marks(page);
+      expect(held.line).toBeGreaterThan(0.1);
+      expect(held.line).toBeLessThan(0.9);
+      expect(held.first).toBeCloseTo(held.line, 1);
+      expect(held.second).toBeCloseTo(held.line, 1);
+      await stroke.lift(page);
+      await expect(topTab(page, '要闻')).toHaveAttribute('aria-selected', 'true');
+      await expect.poll(async () => (await marks(page)).line).toBeCloseTo(1, 2);
+      expect(await marks(page)).toEqual({ line: 1, first: 1, second: 1 });
+    });
+  }
 });
 
 test.describe('the city tab', () => {

@@ -17,7 +17,8 @@
 // The demo server draws each cover the first time it is asked for (a real server has them): one
 // unscored visit of the home screen per build comes first, so that no round pays for drawing.
 // Each app round prints the largest paint's breakdown (time to first byte, load delay, load
-// time, render delay), from the report.
+// time, render delay), from the report, and the Speed Index's two parts (the filmstrip's, with
+// its last visual change, and the estimate from the simulated layouts).
 //
 // The demo server sandboxes every HTML page it has no policy for (its item pages), which would
 // keep the bench's pages from running their scripts; a small pass-through in front of it
@@ -175,6 +176,17 @@ async function audit(work, url, n) {
     out.lcpPhases = (phases ?? [])
       .map((phase) => `${phase.phase} ${Math.round(phase.timing)}`)
       .join(', ');
+    // Lighthouse's Speed Index is 1.4 × the one seen in the filmstrip plus 0.4 × an estimate from
+    // the simulated times of the tasks that laid the page out (its mobile slow-4G coefficients):
+    // a late change in the filmstrip (a banner's turn) counts as much as a late layout.
+    const seen = report.audits.metrics?.details?.items?.[0] ?? {};
+    out.speedParts =
+      seen.observedSpeedIndex === undefined
+        ? ''
+        : `${Math.round(out.SI)} = 1.4 × ${Math.round(seen.observedSpeedIndex)} seen ` +
+          `(last visual change at ${Math.round(seen.observedLastVisualChange)} ms of a ` +
+          `${Math.round(seen.observedTraceEnd)} ms trace) + 0.4 × ` +
+          `${Math.round((out.SI - 1.4 * seen.observedSpeedIndex) / 0.4)} from the layouts`;
     return out;
   } finally {
     const exited = new Promise((done) => chrome.once('exit', done));
@@ -271,6 +283,7 @@ async function main() {
         if (kind !== 'plain') {
           console.log(`  ${kind}: largest paint ${r.lcpElement.slice(0, 120)}`);
           console.log(`  ${kind}: its breakdown (ms) ${r.lcpPhases}`);
+          if (r.speedParts) console.log(`  ${kind}: speed index ${r.speedParts}`);
         } else if (round === 1) {
           console.log(`  ${kind}: largest paint ${r.lcpElement.slice(0, 120)}`);
         }

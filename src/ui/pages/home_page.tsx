@@ -106,6 +106,7 @@ function TabIcon({ channel, focused }: { channel: ChannelEntity; focused: boolea
 const Tab = createBottomTabNavigator();
 
 const TAB_BAR_HEIGHT = 56;
+const SHOWN_AT_ONCE = { show: { animation: 'timing', config: { duration: 0 } } } as const;
 
 export function HomePage({ navigation, route }: ScreenProps<'home'>) {
   const tab = route.params?.tab;
@@ -170,6 +171,9 @@ export function HomePage({ navigation, route }: ScreenProps<'home'>) {
             tabBarStyle: [styles.bar, { height: TAB_BAR_HEIGHT + bottomInset }],
             tabBarLabelStyle: styles.tabLabel,
             tabBarItemStyle: styles.tabItem,
+            // The bar is never hidden, so its show animation only ever runs at the start, from
+            // shown to shown: in the browser that is 250 ms of frames driven by script.
+            tabBarVisibilityAnimationConfig: SHOWN_AT_ONCE,
           }}
           // One tab alone gets no bottom bar: its page fills the screen.
           tabBar={

@@ -7,11 +7,13 @@ import React, {
   type ReactNode,
 } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { TabBar, TabView, type Route } from 'react-native-tab-view';
+import { TabView, type Route } from 'react-native-tab-view';
 
 import { S } from '../../l10n/l10n';
 import { screenReaderHidden } from '../../res/screen_reader';
 import { Colours } from '../../res/styles';
+
+import { ChannelTabBar } from './channel_tab_bar';
 
 export interface ChannelTab {
   key: string;
@@ -23,7 +25,10 @@ interface Props {
   renderPage: (key: string) => ReactNode;
   /** Scrolls sideways when the tabs do not fit; otherwise all tabs share the width. */
   scrollable?: boolean;
-  /** The accent line under the selected tab; without it only the label colour marks it. */
+  /**
+   * The accent line under the selected tab, for tabs that share the width (a scrolling row has
+   * none in the browser); without it only the label colour marks it.
+   */
   indicator?: boolean;
   header?: ReactNode;
   /** The tab to show, when it comes from outside (an address); followed whenever it changes. */
@@ -143,7 +148,7 @@ export function ChannelTabs({
             <View>
               {header}
               <View role="navigation" aria-label={S.current.channel_tabs_label}>
-                <TabBar
+                <ChannelTabBar
                   {...props}
                   scrollEnabled={scrollable}
                   activeColor="#333333"
