@@ -133,6 +133,48 @@ describe('Carousel in the browser', () => {
     expect(currentDot(view)).toBe(turns % items.length);
   });
 
+  it('stops turning while scrolled out of the window, and waits a whole turn once back in it', async () => {
+    // jsdom has no IntersectionObserver: the test says when the carousel leaves the window.
+    let tell: (inView: boolean) => void = () => undefined;
+    class FakeObserver {
+      constructor(callback: IntersectionObserverCallback) {
+        tell = (inView) =>
+          callback(
+            [{ isIntersecting: inView } as IntersectionObserverEntry],
+            this as unknown as IntersectionObserver,
+          );
+      }
+      observe() {}
+      disconnect() {
+        tell = () => undefined;
+      }
+    }
+    const global = window as { IntersectionObserver?: unknown };
+    const had = global.IntersectionObserver;
+    global.IntersectionObserver = FakeObserver;
+    try {
+      const items = ['甲', '乙', '丙'];
+      const view = mount(items);
+      await wait(AUTOPLAY_MS + TURN_MS);
+      expect(currentDot(view)).toBe(1);
+      await act(async () => tell(false));
+      await wait(AUTOPLAY_MS * 3);
+      expect(currentDot(view)).toBe(1);
+      expect(animations).toHaveLength(1);
+      // Nothing is left waiting while it is out of sight.
+      expect(jest.getTimerCount()).toBe(0);
+
+      await act(async () => tell(true));
+      await wait(AUTOPLAY_MS - 1);
+      expect(currentDot(view)).toBe(1);
+      await wait(1 + TURN_MS);
+      expect(currentDot(view)).toBe(2);
+      expect(places(view, items)['丙']).toBe(0);
+    } finally {
+      global.IntersectionObserver = had;
+    }
+  });
+
   describe('dragged', () => {
     // jsdom has no pointer events: a mouse event that carries the pointer's id and kind, and
     // the time of the test's clock (a release's speed is judged by the events' times).
