@@ -63,4 +63,38 @@ test.describe('the banner carousel', () => {
     await fingerTap(page, { x: box.x + box.width / 2, y });
     await expect(page).toHaveURL(/\/article\/\d+$/);
   });
+
+  test('stands still while the list has scrolled it out of sight, and turns again once back', async ({
+    consented: page,
+  }) => {
+    test.setTimeout(60_000);
+    await openHome(page);
+    await expect(item(page, '推荐', 1)).toBeInViewport();
+    const x = 200;
+    // Whether any of the banner shows inside the list (the browser's own answer, as the app's).
+    const inSight = () =>
+      banner(page).evaluate(
+        (box) =>
+          new Promise<boolean>((resolve) => {
+            const observer = new IntersectionObserver(([entry]) => {
+              observer.disconnect();
+              resolve(entry.isIntersecting);
+            });
+            observer.observe(box);
+          }),
+      );
+    // The finger scrolls the list up until the banner is gone, then back by short strokes until
+    // a little of it shows again (not to the top: a pull there would load the banners again).
+    while (await inSight()) await fingerStroke(page, { x, y: 700 }, { x, y: 200 });
+    await expect(banner(page)).not.toBeInViewport();
+    const still = (await shown(page)).dot;
+    await page.waitForTimeout(4_000);
+    expect((await shown(page)).dot).toBe(still);
+
+    while (!(await inSight())) await fingerStroke(page, { x, y: 300 }, { x, y: 420 });
+    await expect(banner(page)).toBeInViewport();
+    await expect
+      .poll(async () => (await shown(page)).dot, { timeout: 5_000 })
+      .toBe((still + 1) % 4);
+  });
 });

@@ -11,6 +11,9 @@
 //   BENCH_ROUNDS=<n>        rounds (default 3)
 //   BENCH_IDLE_MS=<ms>      the idle window (default 30000)
 //   BENCH_SETTLE_MS=<ms>    the wait between the first rows and the window (default 10000)
+//   BENCH_SCROLL_PX=<px>    scroll the app's home list down this far (mouse wheel) before the
+//                           settle, so that the window measures the home screen read further
+//                           down, its banner out of sight (the plain page is not scrolled)
 //   BENCH_TRACE=1           also trace each window and split its busy time into garbage
 //                           collection, rendering frames, timers and the rest, beside the
 //                           compositor thread's busy time (tracing adds its own cost, the
@@ -32,6 +35,7 @@ const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 30_000);
 // chunks and requests, the collection of its garbage) to finish before the idle window.
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 10_000);
 const TRACE = process.env.BENCH_TRACE === '1';
+const SCROLL_PX = Number(process.env.BENCH_SCROLL_PX ?? 0);
 const GOAL = 1.2;
 const PLAIN_PAGE = 'bench_idle_plain.html';
 
@@ -240,6 +244,13 @@ async function measure(browser, url, ready) {
 const appReady = async (page) => {
   await page.locator('#root [data-testid="banner-swiper"]').first().waitFor({ timeout: 60_000 });
   await page.locator('#root [data-testid^="list-item-"]').first().waitFor({ timeout: 60_000 });
+  if (SCROLL_PX <= 0) return;
+  // Down the list by wheel steps over its middle, the way a reader moves on.
+  await page.mouse.move(195, 500);
+  for (let moved = 0; moved < SCROLL_PX; moved += 300) {
+    await page.mouse.wheel(0, Math.min(300, SCROLL_PX - moved));
+    await page.waitForTimeout(100);
+  }
 };
 const plainReady = (page) => page.waitForFunction(() => window.__ready === true);
 
@@ -293,7 +304,8 @@ async function main() {
     const plainBusy = median(results.get('plain carousel').map((r) => r.busy));
     console.log(
       `\nMain thread busy while idle for ${IDLE_MS / 1000} s on the home screen, median of ` +
-        `${ROUNDS} rounds (${CPU_SLOWDOWN}x CPU, 390 x 844); goal: app ≤ ${GOAL}x the plain carousel`,
+        `${ROUNDS} rounds (${CPU_SLOWDOWN}x CPU, 390 x 844); goal: app ≤ ${GOAL}x the plain carousel` +
+        (SCROLL_PX > 0 ? `; the app's list scrolled down ${SCROLL_PX} px first` : ''),
     );
     console.table(
       contenders.map(({ name }) => {

@@ -39,7 +39,8 @@ interface CarouselProps<T> {
  * so a turn runs no script while it moves. Only the slide in view is mounted at first; its
  * neighbours follow before the first turn, each placed where it will slide in from, and a
  * slide once mounted stays.
- * It turns only while it can be seen: its screen focused, its tab shown, the app in front.
+ * It turns only while it can be seen: its screen focused, its tab shown, the app in front, and
+ * (in the browser) not scrolled out of the window; back in sight it waits a whole turn again.
  */
 export function Carousel<T>({
   items,
@@ -67,7 +68,8 @@ export function Carousel<T>({
 
   const inFront = useInFront();
   const tabShown = useTabVisible();
-  const running = autoplay && wraps && inFront && tabShown;
+  const [inSight, setInSight] = useState(true);
+  const running = autoplay && wraps && inFront && tabShown && inSight;
   useEffect(() => {
     if (!running) return undefined;
     const timer = setInterval(motion.turn, autoplayMs);
@@ -96,6 +98,7 @@ export function Carousel<T>({
       motion={motion}
       enabled={wraps}
       onTouched={onTouched}
+      onSeen={setInSight}
       testID={testID}
       style={[styles.box, { height }]}
       onLayout={onLayout}

@@ -9,6 +9,7 @@ export function CarouselPan({
   motion,
   enabled,
   onTouched,
+  onSeen: _onSeen,
   testID,
   children,
   ...box

@@ -12,12 +12,33 @@ type Drag = { pointer: number; x: number; y: number; active: boolean; speed: Rel
  * the browser's own scroll (`touch-action: pan-y`); a drag turns the carousel once it has gone
  * `PAN_SLOP` sideways, and fails once it has gone as far up or down first.
  */
-export function CarouselPan({ motion, enabled, onTouched, children, ...box }: CarouselPanProps) {
+export function CarouselPan({
+  motion,
+  enabled,
+  onTouched,
+  onSeen,
+  children,
+  ...box
+}: CarouselPanProps) {
   const ref = useRef<View>(null);
   const touched = useRef(onTouched);
+  const seen = useRef(onSeen);
   useEffect(() => {
     touched.current = onTouched;
+    seen.current = onSeen;
   });
+
+  // Whether any of it is in the window: scrolled out of sight, it need not turn.
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node || typeof IntersectionObserver !== 'function') return undefined;
+    const observer = new IntersectionObserver((entries) => {
+      const last = entries.at(-1);
+      if (last) seen.current?.(last.isIntersecting);
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
 
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;

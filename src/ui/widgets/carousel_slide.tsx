@@ -53,6 +53,11 @@ export interface CarouselPanProps extends ViewProps {
   enabled: boolean;
   /** Told as soon as a finger or the mouse goes down on it, before any drag. */
   onTouched: () => void;
+  /**
+   * Told when it goes wholly out of the window and when it comes back into it (in the browser;
+   * on the phones it is taken as always in sight).
+   */
+  onSeen?: (seen: boolean) => void;
   children: ReactNode;
 }
 

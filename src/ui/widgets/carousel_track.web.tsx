@@ -14,18 +14,26 @@ import { carouselPlaceOf, mod } from './swiper_math';
 import { animateTransform } from './transform_glide.web';
 
 const noop = () => undefined;
+// A glide's animation holds its end this much longer than it moves, and is let go of this long
+// after it has got there (it starts with the next frame).
+const HOLD_MS = 1000;
+const LET_GO_AFTER_MS = 50;
 
 /**
  * The carousel's row of pages, in pages. A glide writes the transform it ends at and hands the
- * way there to the compositor as a Web Animation of that transform; nothing runs when it ends
- * (the row already stands there), so between two turns the page runs no script at all.
+ * way there to the compositor as a Web Animation of that transform, which holds the end and is
+ * let go of by a timer once the row has got there (it already stands there), so that the page
+ * spends no frames on the animation's own end; between two turns the page runs no script.
  * Where a glide has got to is worked out from the clock, for a drag that catches it.
  */
 export class CarouselTrack {
   private at = 0;
-  private running: (Glide & { motion: Animation | null }) | null = null;
+  private running: Glide | null = null;
   private node: HTMLElement | null = null;
   private size = 0;
+  // The last glide's animation, until it is let go of, and the timer that lets go of it.
+  private held: Animation | null = null;
+  private letGo: ReturnType<typeof setTimeout> | null = null;
 
   position(): number {
     const glide = this.current();
@@ -48,8 +56,8 @@ export class CarouselTrack {
       startedAt: Date.now(),
       ms,
       done: noop,
-      motion: this.animate(from, page, ms),
     };
+    this.animate(from, page, ms);
   }
 
   /** Stops a glide where it stands; the page it stands at. */
@@ -87,8 +95,25 @@ export class CarouselTrack {
   }
 
   private cancel(): void {
-    this.running?.motion?.cancel();
+    this.release();
     this.running = null;
+  }
+
+  // A page too busy to start the animation with its next frame lets it start later: it is let
+  // go of only once it has got there by its own clock.
+  private letGoAfter(motion: Animation, ms: number, wait: number): void {
+    this.letGo = setTimeout(() => {
+      const at = Number(motion.currentTime ?? ms);
+      if (at >= ms) this.release();
+      else this.letGoAfter(motion, ms, ms - at + LET_GO_AFTER_MS);
+    }, wait);
+  }
+
+  private release(): void {
+    if (this.letGo !== null) clearTimeout(this.letGo);
+    this.letGo = null;
+    this.held?.cancel();
+    this.held = null;
   }
 
   private transformOf(page: number): string {
@@ -99,8 +124,19 @@ export class CarouselTrack {
     if (this.node) this.node.style.transform = this.transformOf(page);
   }
 
-  private animate(from: number, to: number, ms: number): Animation | null {
-    return animateTransform(this.node, this.transformOf(from), this.transformOf(to), ms);
+  private animate(from: number, to: number, ms: number): void {
+    const motion = animateTransform(
+      this.node,
+      this.transformOf(from),
+      this.transformOf(to),
+      ms,
+      HOLD_MS,
+    );
+    // Let go of once it has got there (the row's own transform already stands there), so that
+    // the page does not watch the animation's end over several frames.
+    if (!motion) return;
+    this.held = motion;
+    this.letGoAfter(motion, ms, ms + LET_GO_AFTER_MS);
   }
 }
 

@@ -11,11 +11,15 @@ const wait = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
 
 describe('Carousel in the browser', () => {
   let animations: { keyframes: Keyframe[]; options: KeyframeAnimationOptions }[];
+  let cancels: number;
+  let handles: { currentTime?: number }[];
   let renders: number;
 
   beforeEach(() => {
     jest.useFakeTimers();
     animations = [];
+    cancels = 0;
+    handles = [];
     renders = 0;
     // jsdom lays nothing out: the carousel starts at the window's width.
     jest.spyOn(ScreenInfo, 'width', 'get').mockReturnValue(WIDTH);
@@ -25,7 +29,13 @@ describe('Carousel in the browser', () => {
         keyframes: keyframes as Keyframe[],
         options: options as KeyframeAnimationOptions,
       });
-      return { cancel: () => undefined } as Animation;
+      const handle: { cancel: () => void; currentTime?: number } = {
+        cancel: () => {
+          cancels += 1;
+        },
+      };
+      handles.push(handle);
+      return handle as unknown as Animation;
     };
   });
   afterEach(() => {
@@ -66,33 +76,52 @@ describe('Carousel in the browser', () => {
     );
   }
 
-  it('turns by an animation of its transform, and draws nothing and waits for nothing between turns', async () => {
+  it('turns by an animation of its transform, lets go of it once there, and draws nothing and waits for nothing between turns', async () => {
     const view = mount(['甲', '乙', '丙']);
     const track = view.getByTestId('swiper-track');
     await wait(NEIGHBOURS_AFTER_MS);
     renders = 0;
 
     await wait(AUTOPLAY_MS - NEIGHBOURS_AFTER_MS);
-    // The track stands where the turn ends; the animation carries it there.
+    // The track stands where the turn ends; the animation carries it there and holds it there
+    // for longer than the timer that lets go of it takes.
     expect(track.style.transform).toBe(`translate3d(${-WIDTH}px, 0, 0)`);
-    expect(animations).toEqual([
-      {
-        keyframes: [
-          { transform: 'translate3d(0px, 0, 0)' },
-          { transform: `translate3d(${-WIDTH}px, 0, 0)` },
-        ],
-        options: { duration: TURN_MS, easing: 'cubic-bezier(0, 0, 0.58, 1)' },
-      },
+    const [{ keyframes, options }] = animations;
+    expect(animations).toHaveLength(1);
+    const duration = Number(options.duration);
+    expect(duration).toBeGreaterThan(TURN_MS + 100);
+    expect(keyframes).toEqual([
+      { transform: 'translate3d(0px, 0, 0)', offset: 0, easing: 'cubic-bezier(0, 0, 0.58, 1)' },
+      { transform: `translate3d(${-WIDTH}px, 0, 0)`, offset: TURN_MS / duration },
+      { transform: `translate3d(${-WIDTH}px, 0, 0)`, offset: 1 },
     ]);
     // The dot moves on as the turn starts.
     expect(currentDot(view)).toBe(1);
-    // Only the autoplay's own timer is left: nothing waits for the turn to end.
+
+    await wait(TURN_MS);
+    expect(cancels).toBe(0);
+    await wait(100);
+    expect(cancels).toBe(1);
+    // Only the autoplay's own timer is left: nothing waits between turns.
     expect(jest.getTimerCount()).toBe(1);
 
     await wait(AUTOPLAY_MS * 3);
     expect(animations).toHaveLength(4);
+    expect(cancels).toBe(4);
     expect(currentDot(view)).toBe(1);
     expect(renders).toBe(0);
+  });
+
+  it('lets go of a turn that started late only once it has got there by its own clock', async () => {
+    mount(['甲', '乙', '丙']);
+    await wait(AUTOPLAY_MS);
+    // A busy page started the animation 120 ms late.
+    handles[0].currentTime = TURN_MS - 120 + 50;
+    await wait(TURN_MS + 50);
+    expect(cancels).toBe(0);
+    handles[0].currentTime = TURN_MS + 1;
+    await wait(120);
+    expect(cancels).toBe(1);
   });
 
   it('draws the current dot larger and red, and moves the dots after it along', async () => {
@@ -131,6 +160,48 @@ describe('Carousel in the browser', () => {
     );
     expect(placed).toEqual(pages);
     expect(currentDot(view)).toBe(turns % items.length);
+  });
+
+  it('stops turning while scrolled out of the window, and waits a whole turn once back in it', async () => {
+    // jsdom has no IntersectionObserver: the test says when the carousel leaves the window.
+    let tell: (inView: boolean) => void = () => undefined;
+    class FakeObserver {
+      constructor(callback: IntersectionObserverCallback) {
+        tell = (inView) =>
+          callback(
+            [{ isIntersecting: inView } as IntersectionObserverEntry],
+            this as unknown as IntersectionObserver,
+          );
+      }
+      observe() {}
+      disconnect() {
+        tell = () => undefined;
+      }
+    }
+    const global = window as { IntersectionObserver?: unknown };
+    const had = global.IntersectionObserver;
+    global.IntersectionObserver = FakeObserver;
+    try {
+      const items = ['甲', '乙', '丙'];
+      const view = mount(items);
+      await wait(AUTOPLAY_MS + TURN_MS);
+      expect(currentDot(view)).toBe(1);
+      await act(async () => tell(false));
+      await wait(AUTOPLAY_MS * 3);
+      expect(currentDot(view)).toBe(1);
+      expect(animations).toHaveLength(1);
+      // Nothing is left waiting while it is out of sight.
+      expect(jest.getTimerCount()).toBe(0);
+
+      await act(async () => tell(true));
+      await wait(AUTOPLAY_MS - 1);
+      expect(currentDot(view)).toBe(1);
+      await wait(1 + TURN_MS);
+      expect(currentDot(view)).toBe(2);
+      expect(places(view, items)['丙']).toBe(0);
+    } finally {
+      global.IntersectionObserver = had;
+    }
   });
 
   describe('dragged', () => {
