@@ -148,6 +148,8 @@ describe('ChannelTabs in the browser', () => {
     expect(screen.getByRole('tab', { name: '好物' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.getByText('page k2')).toBeTruthy();
     // One label copy of each tab is left to screen readers.
-    expect(screen.getAllByText('要闻').filter((n) => n.getAttribute('aria-hidden'))).toHaveLength(1);
+    expect(screen.getAllByText('要闻').filter((n) => n.getAttribute('aria-hidden'))).toHaveLength(
+      1,
+    );
   });
 });
