@@ -26,6 +26,34 @@ const shown = (page: Page) =>
   });
 
 test.describe('the banner carousel', () => {
+  test("asks for each picture once on a first start, its neighbours' too", async ({
+    consented: page,
+  }) => {
+    // Seen by the browser's own network log, which also names what comes from its disk cache.
+    const session = await page.context().newCDPSession(page);
+    await session.send('Network.enable');
+    const asked = new Map<string, number>();
+    session.on('Network.requestWillBeSent', ({ request }) => {
+      const { pathname } = new URL(request.url);
+      if (pathname.startsWith('/media/cover/')) asked.set(pathname, (asked.get(pathname) ?? 0) + 1);
+    });
+    await openHome(page);
+    await expect(item(page, '推荐', 1)).toBeInViewport();
+    // Every slide beside the first is mounted (the last one too: the banner goes round).
+    await expect.poll(async () => (await shown(page)).titles.length).toBeGreaterThanOrEqual(3);
+    const pictures = await banner(page).evaluate((box) =>
+      [...box.querySelectorAll<HTMLImageElement>('[data-testid="banner-cover"] img')].map(
+        (img) => new URL(img.src).pathname,
+      ),
+    );
+    expect(pictures.length).toBeGreaterThanOrEqual(3);
+    // Until the first turn: what would still be asked for by then has been.
+    await expect.poll(async () => (await shown(page)).dot, { timeout: 5_000 }).toBe(1);
+    expect(Object.fromEntries(pictures.map((path) => [path, asked.get(path)]))).toEqual(
+      Object.fromEntries(pictures.map((path) => [path, 1])),
+    );
+  });
+
   test('turns by itself round past the last slide, always showing the slide its dot names', async ({
     consented: page,
   }) => {

@@ -19,8 +19,12 @@ const playingIcon = require('../../../assets/images/ic_playing.png');
 export const BANNER_HEIGHT = 200;
 export const AUTOPLAY_MS = 3000;
 export { TURN_MS } from './carousel_motion';
-/** The slides beside the first are mounted this long after it, well before the first turn. */
-export const NEIGHBOURS_AFTER_MS = 1000;
+/**
+ * The slides beside the first are mounted this long after it: in a task of their own, right
+ * after it. Later, their pictures (often the rows' covers too) would be asked for again once the
+ * start's loading has quietened, and the page would not look settled until the first turn.
+ */
+export const NEIGHBOURS_AFTER_MS = 0;
 
 interface CarouselProps<T> {
   items: readonly T[];
@@ -37,8 +41,8 @@ interface CarouselProps<T> {
  * slide is followed by the first (and, by hand, the first preceded by the last). The row is
  * moved by a transform (on the compositor in the browser, on the native thread on the phones),
  * so a turn runs no script while it moves. Only the slide in view is mounted at first; its
- * neighbours follow before the first turn, each placed where it will slide in from, and a
- * slide once mounted stays.
+ * neighbours follow in the next task, each placed where it will slide in from, and a slide once
+ * mounted stays.
  * It turns only while it can be seen: its screen focused, its tab shown, the app in front, and
  * (in the browser) not scrolled out of the window; back in sight it waits a whole turn again.
  */
