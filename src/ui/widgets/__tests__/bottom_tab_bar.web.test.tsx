@@ -100,11 +100,11 @@ describe('BottomTabBar in the browser', () => {
     mountHome({ onTabPress });
     // What the browser would do with the link (open it elsewhere) is not this test's.
     const keepHere = (e: Event) => e.preventDefault();
-    document.addEventListener('click', keepHere);
+    window.addEventListener('click', keepHere, true);
     await act(async () => {
       fireEvent.click(screen.getByTestId('bottom-tab-2'), click);
     });
-    document.removeEventListener('click', keepHere);
+    window.removeEventListener('click', keepHere, true);
     expect(selected()).toEqual([true, false, false]);
     expect(onTabPress).toHaveBeenCalledTimes(refuse ? 1 : 0);
   });
