@@ -6,6 +6,7 @@ import {
   drag,
   expect,
   fingerStroke,
+  fingerTap,
   fingerUp,
   IP_PATH,
   item,
@@ -308,4 +309,38 @@ test.describe('on a wide desktop window', () => {
     }
     await shot(page, 'desktop');
   });
+});
+
+test.describe('the bottom bar', () => {
+  const selectedTabs = (page: Page) =>
+    page
+      .getByRole('navigation', { name: '栏目' })
+      .getByRole('tab', { selected: true })
+      .allTextContents();
+
+  for (const by of ['finger', 'mouse'] as const) {
+    test(`a ${by} tap on a section's tab shows its page and selects only that tab`, async ({
+      consented: page,
+    }) => {
+      await openHome(page);
+      expect(await selectedTabs(page)).toEqual(['首页']);
+      for (const [name, label] of [
+        ['视频', '视频'],
+        ['直播', '直播'],
+        ['首页', '推荐'],
+      ]) {
+        const tab = bottomTab(page, name);
+        if (by === 'finger') {
+          const box = await tab.boundingBox();
+          expect(box, `the tab ${name} on screen`).toBeTruthy();
+          if (box) await fingerTap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+        } else {
+          await tab.click();
+        }
+        await expect(tab).toHaveAttribute('aria-selected', 'true');
+        await expect(item(page, label, 1)).toBeInViewport();
+        expect(await selectedTabs(page)).toEqual([name]);
+      }
+    });
+  }
 });

@@ -1,4 +1,4 @@
-import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
@@ -24,6 +24,7 @@ import { NavigatorUtil } from '../navigator_util';
 import { Utils } from '../utils';
 import type { ScreenProps } from '../navigation_types';
 import { lazyComponent } from '../lazy_screen';
+import { BottomTabBar } from '../widgets/bottom_tab_bar';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { NetworkImage } from '../widgets/network_image';
 import { IndexPage } from './index_page';
