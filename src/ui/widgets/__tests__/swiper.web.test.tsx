@@ -3,22 +3,9 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import { Swiper, SwiperController } from '../swiper';
+import { installPointerEvents } from '../../../../test/pointer_events';
 
-// jsdom has no pointer events: a mouse event of the same name that carries the pointer, and
-// the time on the test's clock (jsdom's own stamps follow the real one).
-class FakePointerEvent extends MouseEvent {
-  readonly pointerId: number;
-  readonly pointerType: string;
-  readonly isPrimary: boolean;
-  readonly timeStamp = Date.now();
-  constructor(type: string, init: PointerEventInit = {}) {
-    super(type, init);
-    this.pointerId = init.pointerId ?? 1;
-    this.pointerType = init.pointerType ?? 'touch';
-    this.isPrimary = init.isPrimary ?? true;
-  }
-}
-(globalThis as { PointerEvent?: unknown }).PointerEvent = FakePointerEvent;
+installPointerEvents();
 
 // react-native-web hears sizes from one ResizeObserver, made at its first layout: this one
 // reports when the test says so, as the browser does after a layout.

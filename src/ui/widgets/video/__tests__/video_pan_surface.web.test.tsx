@@ -4,20 +4,9 @@ import { View } from 'react-native';
 
 import type { PanModel } from '../pan_model';
 import { VideoPanSurface } from '../video_pan_surface';
+import { FakePointerEvent, installPointerEvents } from '../../../../../test/pointer_events';
 
-// jsdom has no pointer events: a mouse event of the same name that carries the pointer.
-class FakePointerEvent extends MouseEvent {
-  readonly pointerId: number;
-  readonly pointerType: string;
-  readonly isPrimary: boolean;
-  constructor(type: string, init: PointerEventInit = {}) {
-    super(type, init);
-    this.pointerId = init.pointerId ?? 1;
-    this.pointerType = init.pointerType ?? 'touch';
-    this.isPrimary = init.isPrimary ?? true;
-  }
-}
-(globalThis as { PointerEvent?: unknown }).PointerEvent = FakePointerEvent;
+installPointerEvents();
 
 type Step =
   | { down: [number, number]; on?: 'button' | 'slider' }

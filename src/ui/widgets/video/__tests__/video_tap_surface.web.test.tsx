@@ -3,22 +3,9 @@ import React from 'react';
 import { View } from 'react-native';
 
 import { VideoTapSurface } from '../video_tap_surface';
+import { FakePointerEvent, installPointerEvents } from '../../../../../test/pointer_events';
 
-// jsdom has no pointer events: a mouse event of the same name that carries the pointer, and
-// the time on the test's clock.
-class FakePointerEvent extends MouseEvent {
-  readonly pointerId: number;
-  readonly pointerType: string;
-  readonly isPrimary: boolean;
-  readonly timeStamp = Date.now();
-  constructor(type: string, init: PointerEventInit = {}) {
-    super(type, init);
-    this.pointerId = init.pointerId ?? 1;
-    this.pointerType = init.pointerType ?? 'touch';
-    this.isPrimary = init.isPrimary ?? true;
-  }
-}
-(globalThis as { PointerEvent?: unknown }).PointerEvent = FakePointerEvent;
+installPointerEvents();
 
 type Step =
   | { down: [number, number]; on?: 'button' | 'slider'; second?: boolean }
