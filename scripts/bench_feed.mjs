@@ -4,14 +4,22 @@
 // requests sent while one video is watched for 30 s. Then, on an emulated phone (390 x 844,
 // 4x CPU), 8 page turns by finger swipes (touch events, as a phone sends them): the frame
 // intervals' p95, the long tasks and the main thread's busy and script time a turn, beside a
-// plain CSS scroll-snap feed of the same videos, in interleaved rounds. Figures are for
-// comparing runs, not devices.
+// plain CSS scroll-snap feed of the same videos, in interleaved rounds. Each round's turns are
+// also traced: the trace's tasks over 50 ms (count and sum) and the main thread's time a turn
+// split into input dispatch (touch, pointer and mouse event handlers), other script,
+// style/layout, paint (pre-paint, layerize, commit included) and GC, steadier on a busy machine
+// than the frame figures. Figures are for comparing runs, not devices.
 //
 //   BENCH_WEB_ROOT=<dir>    the web build (default: dist, exported when stale)
 //   BENCH_BEFORE_ROOT=<dir> a second build whose page turns are measured in the same rounds
 //   BENCH_PORT=<port>       the demo server's port (default 18897; the second one's is +1)
 //   BENCH_ROUNDS=<n>        rounds of page turns (default 5: a fault of one round in three shows)
 //   BENCH_WATCH_MS=<ms>     the watching window (default 30000)
+//   BENCH_TRACE=0           no traces (the frame figures without tracing's own cost)
+//   BENCH_TRACE_DIR=<dir>   also writes each round's trace there (for chrome://tracing)
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   CPU_SLOWDOWN,
   fingerSwipe,
@@ -31,6 +39,9 @@ const TURNS = 8;
 // A turn's settle and the next page's start, before the next swipe.
 const TURN_GAP_MS = 1200;
 const PLAIN_FEED = 'bench_feed_plain.html';
+const TRACE = process.env.BENCH_TRACE !== '0';
+const TRACE_DIR = process.env.BENCH_TRACE_DIR;
+const LONG_TASK_MS = 50;
 
 // The same videos of the 视频 channel as full-screen pages of a CSS scroll-snap feed; the page
 // in view plays, the others pause.
@@ -217,17 +228,170 @@ async function busyTotals(cdp) {
   return { task: of('TaskDuration'), script: of('ScriptDuration') };
 }
 
+// Trace event names by what they are; an event nested in another is counted as the innermost
+// of these it is in, except that script under an input event's dispatch is that dispatch's.
+const STYLE_LAYOUT = new Set([
+  'UpdateLayoutTree',
+  'RecalculateStyles',
+  'Layout',
+  'UpdateLayerTree',
+  'ScheduleStyleRecalculation',
+  'InvalidateLayout',
+  'ParseAuthorStyleSheet',
+]);
+const PAINT = new Set([
+  'Paint',
+  'PrePaint',
+  'Layerize',
+  'Commit',
+  'CompositeLayers',
+  'PaintImage',
+  'Decode Image',
+  'ImageDecodeTask',
+  'RasterTask',
+  'UpdateLayer',
+]);
+const SCRIPT = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'v8.compile',
+  'v8.compileModule',
+  'v8.evaluateModule',
+  'TimerFire',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'EventDispatch',
+  'V8.Execute',
+  'RunMicrotasks',
+  'XHRReadyStateChange',
+  'ParseHTML',
+]);
+const GC = new Set([
+  'MajorGC',
+  'MinorGC',
+  'V8.GCIncrementalMarking',
+  'V8.GCIncrementalMarkingStart',
+  'V8.GCScavenger',
+  'V8.GCFinalizeMC',
+  'BlinkGC.AtomicPhase',
+  'BlinkGC.IncrementalMarkingStep',
+]);
+const INPUT = /^(touch|pointer|mouse|click|gotpointercapture|lostpointercapture|contextmenu)/;
+
+function kindOf(e) {
+  if (STYLE_LAYOUT.has(e.name)) return 'layout';
+  if (PAINT.has(e.name)) return 'paint';
+  if (GC.has(e.name)) return 'gc';
+  if (e.name === 'EventDispatch' && INPUT.test(e.args?.data?.type ?? '')) return 'input';
+  if (SCRIPT.has(e.name)) return 'script';
+  return null;
+}
+
+/**
+ * A trace's page main thread: its tasks over LONG_TASK_MS (ms each) and its task time (ms)
+ * split by kind of work, each slice's own time (without the slices inside it) going to the
+ * kind it is in.
+ */
+function splitTrace(events) {
+  const perThread = new Map();
+  for (const e of events) {
+    if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      perThread.set(`${e.pid}:${e.tid}`, 0);
+  }
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (perThread.has(key)) perThread.set(key, perThread.get(key) + 1);
+  }
+  const main = [...perThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const slices = events
+    .filter((e) => e.ph === 'X' && e.dur > 0 && `${e.pid}:${e.tid}` === main)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const split = { input: 0, script: 0, layout: 0, paint: 0, gc: 0, other: 0 };
+  const longTasks = [];
+  // The open slices, outermost first: [end, kind, time left to itself].
+  const stack = [];
+  const pop = () => {
+    const [, kind, own] = stack.pop();
+    split[kind] += Math.max(0, own);
+  };
+  for (const e of slices) {
+    while (stack.length && stack[stack.length - 1][0] <= e.ts) pop();
+    const parent = stack[stack.length - 1];
+    if (!parent) {
+      // Only tasks count at the top; a stray top-level slice outside one is left out.
+      if (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') continue;
+      if (e.dur / 1000 > LONG_TASK_MS) longTasks.push(Math.round(e.dur / 1000));
+    }
+    const own = kindOf(e);
+    const inherited = parent?.[1] ?? 'other';
+    const kind =
+      own === 'layout' || own === 'paint' || own === 'gc'
+        ? own
+        : inherited === 'input'
+          ? 'input'
+          : (own ?? inherited);
+    if (parent) parent[2] -= Math.min(e.dur, parent[0] - e.ts);
+    stack.push([e.ts + e.dur, kind, e.dur]);
+  }
+  while (stack.length) pop();
+  for (const key of Object.keys(split)) split[key] /= 1000;
+  return { longTasks, split };
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'v8.execute',
+  'blink.user_timing',
+  'toplevel',
+];
+
+let traceCount = 0;
+
+/** Runs `work` under a trace of the page; its split, or null when traces are off. */
+async function traced(cdp, name, work) {
+  if (!TRACE) {
+    await work();
+    return null;
+  }
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+  await cdp.send('Tracing.start', {
+    categories: TRACE_CATEGORIES.join(','),
+    transferMode: 'ReportEvents',
+  });
+  try {
+    await work();
+  } finally {
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  if (TRACE_DIR) {
+    mkdirSync(TRACE_DIR, { recursive: true });
+    traceCount += 1;
+    const file = `${String(traceCount).padStart(2, '0')}_${name.replace(/\W+/g, '_')}.json`;
+    writeFileSync(join(TRACE_DIR, file), JSON.stringify({ traceEvents: events }));
+  }
+  return splitTrace(events);
+}
+
 /** 8 finger swipes up on an open feed; `restedOn(i)` tells when page i is in view and playing. */
-async function turnPages(page, cdp, restedOn) {
+async function turnPages(page, cdp, name, restedOn) {
   await page.evaluate(recordFrames);
   await cdp.send('Performance.enable');
   const before = await busyTotals(cdp);
   let reached = 0;
-  for (let turn = 1; turn <= TURNS; turn += 1) {
-    await fingerSwipe(cdp, { x: 195, y: 650 }, { x: 195, y: 250 });
-    await page.waitForTimeout(TURN_GAP_MS);
-    if (await waitFor(() => restedOn(turn), 30)) reached = turn;
-  }
+  const trace = await traced(cdp, name, async () => {
+    for (let turn = 1; turn <= TURNS; turn += 1) {
+      await fingerSwipe(cdp, { x: 195, y: 650 }, { x: 195, y: 250 });
+      await page.waitForTimeout(TURN_GAP_MS);
+      if (await waitFor(() => restedOn(turn), 30)) reached = turn;
+    }
+  });
   const after = await busyTotals(cdp);
   const { frames, longTasks } = await page.evaluate(() => {
     window.__stopFrames = true;
@@ -236,15 +400,15 @@ async function turnPages(page, cdp, restedOn) {
   // Per turn, in ms of the slowed-down main thread (the checks between turns included).
   const busy = ((after.task - before.task) * 1000) / TURNS;
   const script = ((after.script - before.script) * 1000) / TURNS;
-  return { frames, longTasks, reached, busy, script };
+  return { frames, longTasks, reached, busy, script, trace };
 }
 
-async function appTurns(browser, origin) {
+async function appTurns(browser, origin, name) {
   const { context, page, cdp } = await phonePage(browser);
   try {
     await openFeed(page, origin);
     await waitFor(() => playingIn(page, '[data-testid="video-page-0"]'), 200);
-    return await turnPages(page, cdp, async (i) => {
+    return await turnPages(page, cdp, name, async (i) => {
       const inView = await page
         .getByTestId(`video-page-${i}`)
         .evaluate((node) => {
@@ -265,7 +429,7 @@ async function plainTurns(browser, origin) {
     await page.goto(`${origin}/${PLAIN_FEED}`);
     await page.waitForFunction(() => window.__ready === true, null, { timeout: 60_000 });
     await waitFor(() => playingIn(page, 'section:nth-child(1)'), 200);
-    return await turnPages(page, cdp, async (i) => {
+    return await turnPages(page, cdp, 'plain', async (i) => {
       const inView = await page.evaluate(
         (at) => Math.abs(document.getElementById('feed').scrollTop - at * innerHeight) < 2,
         i,
@@ -275,6 +439,33 @@ async function plainTurns(browser, origin) {
   } finally {
     await context.close();
   }
+}
+
+const splitPerTurn = (trace, key) => trace.split[key] / TURNS;
+
+function describeTrace({ longTasks, split }) {
+  const parts = Object.keys(split).map((k) => `${k} ${(split[k] / TURNS).toFixed(0)}`);
+  return `${longTasks.length} tasks > ${LONG_TASK_MS} ms [${longTasks.join(' ')}], ms a turn: ${parts.join(', ')}`;
+}
+
+function tracedRow(name, rs) {
+  const traces = rs.map((r) => r.trace);
+  const spread = (values, digits = 0) => {
+    const m = median(values).toFixed(digits);
+    return `${m} (${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)})`;
+  };
+  const row = {
+    feed: name,
+    [`tasks > ${LONG_TASK_MS} ms`]: spread(traces.map((t) => t.longTasks.length)),
+    'their sum (ms)': spread(traces.map((t) => t.longTasks.reduce((a, b) => a + b, 0))),
+  };
+  for (const key of Object.keys(traces[0].split)) {
+    row[key] = spread(traces.map((t) => splitPerTurn(t, key)));
+  }
+  row.total = spread(
+    traces.map((t) => Object.keys(t.split).reduce((sum, k) => sum + splitPerTurn(t, k), 0)),
+  );
+  return row;
 }
 
 async function main() {
@@ -294,7 +485,7 @@ async function main() {
     await aliveAndWatching(browser, builds[0].origin);
 
     const contenders = [
-      ...builds.map((b) => ({ name: b.name, run: () => appTurns(browser, b.origin) })),
+      ...builds.map((b) => ({ name: b.name, run: () => appTurns(browser, b.origin, b.name) })),
       { name: 'plain scroll-snap feed', run: () => plainTurns(browser, builds[0].origin) },
     ];
     const results = new Map(contenders.map((c) => [c.name, []]));
@@ -309,7 +500,8 @@ async function main() {
         line.push(
           `${contender.name} p95 ${percentile(r.frames, 95).toFixed(1)} ms, ` +
             `${r.longTasks.length} long tasks [${r.longTasks.join(' ')}], ` +
-            `busy ${r.busy.toFixed(0)} (script ${r.script.toFixed(0)}) ms a turn, reached ${r.reached}`,
+            `busy ${r.busy.toFixed(0)} (script ${r.script.toFixed(0)}) ms a turn, reached ${r.reached}` +
+            (r.trace ? `; traced: ${describeTrace(r.trace)}` : ''),
         );
       }
       console.log(`round ${round}: ${line.join('; ')}; ${loadLine()}`);
@@ -333,6 +525,13 @@ async function main() {
         };
       }),
     );
+    if (TRACE) {
+      console.log(
+        `\nTraced, the same turns: the trace's tasks over ${LONG_TASK_MS} ms and the main ` +
+          `thread's ms a turn by kind, median of ${TURN_ROUNDS} rounds (min-max)`,
+      );
+      console.table(contenders.map(({ name }) => tracedRow(name, results.get(name))));
+    }
     console.log(loadLine());
   } finally {
     await browser?.close();
