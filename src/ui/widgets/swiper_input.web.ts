@@ -49,8 +49,11 @@ type Press = { id: number; x: number; y: number; active: boolean; speed: Release
 /**
  * Mouse wheel, trackpad and keyboard paging for the browser build, and the drag of the pages
  * by finger or mouse (pointer events, heard before the layers inside hear them). Once a press
- * is the pages' drag, its moves go no further: the gesture layers over a video have let it go
- * by then and would only measure themselves again at every move.
+ * is the pages' drag, its moves go no further, the finger's touch moves neither: the gesture
+ * layers over a video have let it go by then and would only measure themselves again at every
+ * move, and React's and react-native-web's document listeners would walk the whole tree for
+ * each. A finger's pointer over and out go no further either: no page listens to them, and
+ * each one walks the tree too (hover listens to enter and leave, which are other events).
  */
 export function useSwiperWebInput(
   nodeRef: RefObject<View | null>,
@@ -122,6 +125,7 @@ export function useSwiperWebInput(
     const release = (velocity: number) => {
       const ended = press;
       press = null;
+      window.removeEventListener('touchmove', onTouchMove, true);
       window.removeEventListener('pointermove', onPointerMove, true);
       window.removeEventListener('pointerup', onPointerUp, true);
       window.removeEventListener('pointercancel', onPointerCancel, true);
@@ -150,7 +154,22 @@ export function useSwiperWebInput(
       window.addEventListener('pointermove', onPointerMove, true);
       window.addEventListener('pointerup', onPointerUp, true);
       window.addEventListener('pointercancel', onPointerCancel, true);
+      if (event.pointerType === 'touch') window.addEventListener('touchmove', onTouchMove, true);
       drag.touch();
+    };
+
+    // A touch move comes after the pointer move of the same finger, which has told whose it is.
+    const onTouchMove = (event: TouchEvent) => {
+      if (press?.active) event.stopPropagation();
+    };
+
+    const onFingerOverOrOut = (event: PointerEvent) => {
+      if (
+        event.pointerType === 'touch' &&
+        event.target instanceof Node &&
+        node.contains(event.target)
+      )
+        event.stopPropagation();
     };
 
     const onPointerMove = (event: PointerEvent) => {
@@ -195,6 +214,9 @@ export function useSwiperWebInput(
     };
 
     node.addEventListener('pointerdown', onPointerDown, true);
+    // On the window, capturing: React hears them on its root, in both phases.
+    window.addEventListener('pointerover', onFingerOverOrOut, true);
+    window.addEventListener('pointerout', onFingerOverOrOut, true);
     node.addEventListener('wheel', onWheel, { capture: true, passive: false });
     node.addEventListener('dragstart', onDragStart);
     window.addEventListener('keydown', onKeyDown);
@@ -203,6 +225,8 @@ export function useSwiperWebInput(
       press = null;
       release(0);
       node.removeEventListener('pointerdown', onPointerDown, true);
+      window.removeEventListener('pointerover', onFingerOverOrOut, true);
+      window.removeEventListener('pointerout', onFingerOverOrOut, true);
       node.removeEventListener('dragstart', onDragStart);
       node.removeEventListener('wheel', onWheel, { capture: true });
       window.removeEventListener('keydown', onKeyDown);

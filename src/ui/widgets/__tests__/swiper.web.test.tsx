@@ -284,6 +284,56 @@ describe('Swiper drags in the browser', () => {
     ]);
   });
 
+  it("keeps its drag's touch moves and a finger's pointer over and out from the listeners above it", async () => {
+    const { view } = await mountLaidOut();
+    const box = view.getByTestId('box-0');
+    const outside = document.createElement('div');
+    document.body.appendChild(outside);
+    const heard: string[] = [];
+    const types = ['touchmove', 'touchend', 'pointerover', 'pointerout'];
+    const hear = (event: Event) =>
+      heard.push(`${event.type} ${(event as PointerEvent).pointerType ?? ''}`.trim());
+    for (const type of types) document.addEventListener(type, hear);
+    try {
+      const pointer = (type: string, y: number) =>
+        fireEvent(
+          box,
+          new PointerEvent(type, { pointerId: 1, clientX: 200, clientY: y, bubbles: true }),
+        );
+      const touch = (type: 'touchMove' | 'touchEnd', y: number) => {
+        const finger = { identifier: 1, clientX: 200, clientY: y, pageX: 200, pageY: y };
+        const touches = type === 'touchEnd' ? [] : [finger];
+        fireEvent[type](box, { touches, changedTouches: [finger] });
+      };
+      fireEvent(box, new PointerEvent('pointerover', { pointerType: 'touch', bubbles: true }));
+      pointer('pointerdown', 600);
+      // Within the slop the move is nobody's yet; past it, the pages'.
+      pointer('pointermove', 595);
+      touch('touchMove', 595);
+      pointer('pointermove', 500);
+      touch('touchMove', 500);
+      pointer('pointerup', 500);
+      touch('touchEnd', 500);
+      fireEvent(box, new PointerEvent('pointerout', { pointerType: 'touch', bubbles: true }));
+      // A mouse's, and a finger's outside the pages, go on.
+      fireEvent(box, new PointerEvent('pointerover', { pointerType: 'mouse', bubbles: true }));
+      fireEvent(outside, new PointerEvent('pointerout', { pointerType: 'touch', bubbles: true }));
+      // A touch after the drag's release is nobody's drag.
+      touch('touchMove', 480);
+      await settle();
+      expect(heard).toEqual([
+        'touchmove',
+        'touchend',
+        'pointerover mouse',
+        'pointerout touch',
+        'touchmove',
+      ]);
+    } finally {
+      for (const type of types) document.removeEventListener(type, hear);
+      outside.remove();
+    }
+  });
+
   it('lets the pages be dragged only while paging is on, and lets go of a drag when it goes off', async () => {
     const { controller, root, view, rerender } = await mountLaidOut(false);
     expect(root.style.touchAction).not.toBe('none');
