@@ -5,8 +5,7 @@
 // 4x CPU), 8 page turns by finger swipes (touch events, as a phone sends them): the frame
 // intervals' p95, the long tasks and the main thread's busy and script time a turn, beside a
 // plain CSS scroll-snap feed of the same videos, in interleaved rounds. Each round's turns are
-// also traced: the trace's tasks over 50 ms (count and sum; also by the thread's own clock times
-// the slowdown, which a busy machine does not stretch) and the main thread's time a turn
+// also traced: the trace's tasks over 50 ms (count and sum) and the main thread's time a turn
 // split into input dispatch (touch, pointer and mouse event handlers), other script,
 // style/layout, paint (pre-paint, layerize, commit included) and GC, steadier on a busy machine
 // than the frame figures. Figures are for comparing runs, not devices.
@@ -309,9 +308,6 @@ function splitTrace(events) {
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   const split = { input: 0, script: 0, layout: 0, paint: 0, gc: 0, other: 0 };
   const longTasks = [];
-  // By the thread's own clock, times the slowdown: what a busy machine's other work adds to a
-  // task's wall time is left out.
-  const longByThread = [];
   // The open slices, outermost first: [end, kind, time left to itself].
   const stack = [];
   const pop = () => {
@@ -325,8 +321,6 @@ function splitTrace(events) {
       // Only tasks count at the top; a stray top-level slice outside one is left out.
       if (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') continue;
       if (e.dur / 1000 > LONG_TASK_MS) longTasks.push(Math.round(e.dur / 1000));
-      const threadMs = ((e.tdur ?? e.dur) / 1000) * CPU_SLOWDOWN;
-      if (threadMs > LONG_TASK_MS) longByThread.push(Math.round(threadMs));
     }
     const own = kindOf(e);
     const inherited = parent?.[1] ?? 'other';
@@ -341,7 +335,7 @@ function splitTrace(events) {
   }
   while (stack.length) pop();
   for (const key of Object.keys(split)) split[key] /= 1000;
-  return { longTasks, longByThread, split };
+  return { longTasks, split };
 }
 
 const TRACE_CATEGORIES = [
@@ -449,12 +443,9 @@ async function plainTurns(browser, origin) {
 
 const splitPerTurn = (trace, key) => trace.split[key] / TURNS;
 
-function describeTrace({ longTasks, longByThread, split }) {
+function describeTrace({ longTasks, split }) {
   const parts = Object.keys(split).map((k) => `${k} ${(split[k] / TURNS).toFixed(0)}`);
-  return (
-    `${longTasks.length} tasks > ${LONG_TASK_MS} ms [${longTasks.join(' ')}], ` +
-    `by thread time ${longByThread.length} [${longByThread.join(' ')}], ms a turn: ${parts.join(', ')}`
-  );
+  return `${longTasks.length} tasks > ${LONG_TASK_MS} ms [${longTasks.join(' ')}], ms a turn: ${parts.join(', ')}`;
 }
 
 function tracedRow(name, rs) {
@@ -467,10 +458,6 @@ function tracedRow(name, rs) {
     feed: name,
     [`tasks > ${LONG_TASK_MS} ms`]: spread(traces.map((t) => t.longTasks.length)),
     'their sum (ms)': spread(traces.map((t) => t.longTasks.reduce((a, b) => a + b, 0))),
-    [`by thread time x${CPU_SLOWDOWN}`]: spread(traces.map((t) => t.longByThread.length)),
-    'their sum by thread (ms)': spread(
-      traces.map((t) => t.longByThread.reduce((a, b) => a + b, 0)),
-    ),
   };
   for (const key of Object.keys(traces[0].split)) {
     row[key] = spread(traces.map((t) => splitPerTurn(t, key)));
