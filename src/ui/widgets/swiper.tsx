@@ -186,21 +186,12 @@ class Pager implements SwiperHandle {
     });
   }
 
-  /**
-   * The pages around the one at rest, and the one a settle heads to. Where the compositor runs
-   * the settle, the pages around that one too, so that they are built while it glides and not
-   * in the tasks after it, when the new neighbour's player comes.
-   */
+  /** The pages around the one at rest, and the one a settle heads to. */
   builtPages(): PageRange {
     const { keepAround, pageCount } = this.config;
     const range = builtPagesOf(this.at, this.lastPage, keepAround, pageCount);
-    const around = SwiperTrack.glidesOffThread && this.track.gliding() ? keepAround : 0;
-    const last = Math.max(pageCount - 1, 0);
-    const heading = Math.min(Math.max(this.settleTarget, 0), last);
-    return {
-      first: Math.min(range.first, Math.max(heading - around, 0)),
-      last: Math.max(range.last, Math.min(heading + around, last)),
-    };
+    const heading = Math.min(Math.max(this.settleTarget, 0), Math.max(pageCount - 1, 0));
+    return { first: Math.min(range.first, heading), last: Math.max(range.last, heading) };
   }
 
   mount(onBuilt: (range: PageRange) => void): () => void {

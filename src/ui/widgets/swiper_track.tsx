@@ -8,8 +8,6 @@ import { EASE_OUT, glidePosition, type Glide, type SwiperTrackOptions } from './
  * place. Phones: an animated value.
  */
 export class SwiperTrack {
-  /** Whether a glide leaves the main thread free: here each of its steps is reported on it. */
-  static readonly glidesOffThread = false;
   readonly value: Animated.Value;
   private at: number;
   private running: Glide | null = null;

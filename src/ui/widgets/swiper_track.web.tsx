@@ -11,8 +11,6 @@ import { animateTransform } from './transform_glide.web';
  * React to dispatch. Its end is heard by a timer of the glide's length.
  */
 export class SwiperTrack {
-  /** Whether a glide leaves the main thread free (the compositor runs it). */
-  static readonly glidesOffThread = true;
   private at: number;
   private running:
     (Glide & { timer: ReturnType<typeof setTimeout>; motion: Animation | null }) | null = null;

@@ -284,27 +284,6 @@ describe('Swiper drags in the browser', () => {
     ]);
   });
 
-  it('builds the pages around the one a turn heads to while it glides, and drops the far ones after', async () => {
-    const { view } = await mountLaidOut();
-    const built = () => [0, 1, 2, 3].filter((i) => view.queryByTestId(`swiper-page-${i}`) !== null);
-    expect(built()).toEqual([0, 1]);
-    fireEvent.keyDown(document.body, { key: 'ArrowDown' });
-    // The turn takes 250 ms.
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(100);
-    });
-    expect(built()).toEqual([0, 1, 2]);
-    await settle();
-    expect(built()).toEqual([0, 1, 2]);
-    fireEvent.keyDown(document.body, { key: 'ArrowDown' });
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(100);
-    });
-    expect(built()).toEqual([0, 1, 2, 3]);
-    await settle();
-    expect(built()).toEqual([1, 2, 3]);
-  });
-
   it("keeps its drag's touch moves and a finger's pointer over and out from the listeners above it", async () => {
     const { view } = await mountLaidOut();
     const box = view.getByTestId('box-0');
