@@ -21,7 +21,9 @@
 //                           same for every page), with each page's main-thread time in
 //                           frames and timers per turn
 //   BENCH_TASKS=1           with BENCH_TRACE: also list each page's tasks by what they ran (the
-//                           first event in each, a script's function and place), count and time
+//                           first event in each, a script's function and place, or where a task
+//                           that ran nothing traced was posted from), count and time; this
+//                           traces every task, which costs every page a little more
 //   BENCH_TRACE_DIR=<dir>   with BENCH_TRACE: keep each window's trace there
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -199,10 +201,10 @@ function splitTrace(buffer) {
     compositorEnd = e.ts + e.dur;
   }
   let task = null;
-  let inTask = { gc: 0, frames: 0, timers: 0, kind: null };
+  let inTask = { gc: 0, frames: 0, timers: 0, kind: null, from: null };
   const close = () => {
     if (!task) return;
-    const kind = inTask.kind ?? `(nothing traced) ${task.args?.src_func ?? ''}`.trim();
+    const kind = inTask.kind ?? `(nothing traced) ${inTask.from ?? ''}`.trim();
     const seen = split.tasks.get(kind) ?? { count: 0, ms: 0 };
     seen.count += 1;
     seen.ms += task.dur / 1000;
@@ -217,11 +219,17 @@ function splitTrace(buffer) {
       if (task && e.ts < task.ts + task.dur) continue;
       close();
       task = e;
-      inTask = { gc: 0, frames: 0, timers: 0, kind: null };
+      inTask = { gc: 0, frames: 0, timers: 0, kind: null, from: null };
       continue;
     }
     if (!task || e.ts >= task.ts + task.dur) continue;
-    inTask.kind ??= kindOf(e);
+    // Where the task was posted from (traced with BENCH_TASKS), for one that traces nothing else.
+    if (e.name === 'ThreadControllerImpl::RunTask') {
+      inTask.from ??= `${e.args?.src_file?.split('/').pop() ?? '?'} ${e.args?.src_func ?? ''}`;
+      continue;
+    }
+    // The scheduler's own step after every task says nothing of what the task was.
+    if (e.name !== 'BlinkScheduler_PerformMicrotaskCheckpoint') inTask.kind ??= kindOf(e);
     if (GC_EVENTS.has(e.name)) inTask.gc += e.dur;
     else if (e.name === 'ProxyMain::BeginMainFrame') {
       inTask.frames += e.dur;
@@ -258,7 +266,14 @@ async function measure(browser, url, ready, label) {
     const turnsBefore = await page.evaluate(() => window.__turns);
     if (TRACE) {
       await browser.startTracing(page, {
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'cc'],
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8',
+          'cc',
+          // Each task's origin, so that the list can name those that run nothing traced.
+          ...(TASKS ? ['toplevel'] : []),
+        ],
       });
     }
     await page.waitForTimeout(IDLE_MS);
