@@ -6,7 +6,8 @@
 // main-thread task: script, style, layout, paint) over the window.
 //
 //   BENCH_WEB_ROOT=<dir>    the web build to measure (default: dist, exported when stale)
-//   BENCH_BEFORE_ROOT=<dir> a second build measured in the same rounds (e.g. /work/before/dist)
+//   BENCH_BEFORE_ROOT=<dir> a second build measured in the same rounds (e.g. /work/before/dist);
+//                           several, comma-separated, for as many builds more
 //   BENCH_PORT=<port>       the first demo server's port (default 18790; the second one's is +1)
 //   BENCH_ROUNDS=<n>        rounds (default 3)
 //   BENCH_IDLE_MS=<ms>      the idle window (default 30000)
@@ -17,7 +18,16 @@
 //   BENCH_TRACE=1           also trace each window and split its busy time into garbage
 //                           collection, rendering frames, timers and the rest, beside the
 //                           compositor thread's busy time (tracing adds its own cost, the
-//                           same for every page)
+//                           same for every page), with each page's main-thread time in
+//                           frames and timers per turn
+//   BENCH_TASKS=1           with BENCH_TRACE: also list each page's tasks by what they ran (the
+//                           first event in each, a script's function and place, or where a task
+//                           that ran nothing traced was posted from), count and time; this
+//                           traces every task, which costs every page a little more
+//   BENCH_TRACE_DIR=<dir>   with BENCH_TRACE: keep each window's trace there
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   CPU_SLOWDOWN,
   launchChromium,
@@ -35,6 +45,8 @@ const IDLE_MS = Number(process.env.BENCH_IDLE_MS ?? 30_000);
 // chunks and requests, the collection of its garbage) to finish before the idle window.
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 10_000);
 const TRACE = process.env.BENCH_TRACE === '1';
+const TASKS = TRACE && process.env.BENCH_TASKS === '1';
+const TRACE_DIR = TRACE ? process.env.BENCH_TRACE_DIR : undefined;
 const SCROLL_PX = Number(process.env.BENCH_SCROLL_PX ?? 0);
 const GOAL = 1.2;
 const PLAIN_PAGE = 'bench_idle_plain.html';
@@ -133,6 +145,18 @@ const GC_EVENTS = new Set([
   'V8.GCScavenger',
 ]);
 
+// What a task ran, by its first traced event: a script's function and place where it has one.
+function kindOf(e) {
+  const data = e.args?.data ?? {};
+  if (e.name === 'FunctionCall' || e.name === 'EvaluateScript') {
+    const place = data.url ? ` ${data.url.split('/').pop()}:${data.lineNumber ?? '?'}` : '';
+    return `${e.name} ${data.functionName || '(anonymous)'}${place}`;
+  }
+  if (e.name === 'EventDispatch') return `EventDispatch ${data.type ?? ''}`;
+  if (e.name === 'TimerFire') return `TimerFire`;
+  return e.name;
+}
+
 /** A trace's main-thread task time (s), split by what the tasks did. */
 function splitTrace(buffer) {
   const { traceEvents: events } = JSON.parse(buffer.toString('utf8'));
@@ -157,7 +181,15 @@ function splitTrace(buffer) {
   const slices = events
     .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main)
     .sort((a, b) => a.ts - b.ts);
-  const split = { gc: 0, frames: 0, timers: 0, other: 0, frameCount: 0, compositor: 0 };
+  const split = {
+    gc: 0,
+    frames: 0,
+    timers: 0,
+    other: 0,
+    frameCount: 0,
+    compositor: 0,
+    tasks: new Map(),
+  };
   // Its top-level slices only (a slice within another is part of it).
   let compositorEnd = 0;
   const onCompositor = events
@@ -169,9 +201,14 @@ function splitTrace(buffer) {
     compositorEnd = e.ts + e.dur;
   }
   let task = null;
-  let inTask = { gc: 0, frames: 0, timers: 0 };
+  let inTask = { gc: 0, frames: 0, timers: 0, kind: null, from: null };
   const close = () => {
     if (!task) return;
+    const kind = inTask.kind ?? `(nothing traced) ${inTask.from ?? ''}`.trim();
+    const seen = split.tasks.get(kind) ?? { count: 0, ms: 0 };
+    seen.count += 1;
+    seen.ms += task.dur / 1000;
+    split.tasks.set(kind, seen);
     split.gc += inTask.gc;
     split.frames += inTask.frames;
     split.timers += inTask.timers;
@@ -182,10 +219,17 @@ function splitTrace(buffer) {
       if (task && e.ts < task.ts + task.dur) continue;
       close();
       task = e;
-      inTask = { gc: 0, frames: 0, timers: 0 };
+      inTask = { gc: 0, frames: 0, timers: 0, kind: null, from: null };
       continue;
     }
     if (!task || e.ts >= task.ts + task.dur) continue;
+    // Where the task was posted from (traced with BENCH_TASKS), for one that traces nothing else.
+    if (e.name === 'ThreadControllerImpl::RunTask') {
+      inTask.from ??= `${e.args?.src_file?.split('/').pop() ?? '?'} ${e.args?.src_func ?? ''}`;
+      continue;
+    }
+    // The scheduler's own step after every task says nothing of what the task was.
+    if (e.name !== 'BlinkScheduler_PerformMicrotaskCheckpoint') inTask.kind ??= kindOf(e);
     if (GC_EVENTS.has(e.name)) inTask.gc += e.dur;
     else if (e.name === 'ProxyMain::BeginMainFrame') {
       inTask.frames += e.dur;
@@ -208,7 +252,7 @@ async function taskSeconds(cdp) {
 }
 
 /** One idle window on `url`; `ready` waits until the page's carousel is up. */
-async function measure(browser, url, ready) {
+async function measure(browser, url, ready, label) {
   const { context, page, cdp } = await phonePage(browser, {
     initScripts: [countAppTurns],
     pages: { [PLAIN_PAGE]: plainPage },
@@ -222,12 +266,24 @@ async function measure(browser, url, ready) {
     const turnsBefore = await page.evaluate(() => window.__turns);
     if (TRACE) {
       await browser.startTracing(page, {
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'cc'],
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8',
+          'cc',
+          // Each task's origin, so that the list can name those that run nothing traced.
+          ...(TASKS ? ['toplevel'] : []),
+        ],
       });
     }
     await page.waitForTimeout(IDLE_MS);
     const after = await taskSeconds(cdp);
-    const split = TRACE ? splitTrace(await browser.stopTracing()) : null;
+    const trace = TRACE ? await browser.stopTracing() : null;
+    if (trace && TRACE_DIR) {
+      mkdirSync(TRACE_DIR, { recursive: true });
+      writeFileSync(join(TRACE_DIR, `${label}.json`), trace);
+    }
+    const split = trace ? splitTrace(trace) : null;
     const turns = (await page.evaluate(() => window.__turns)) - turnsBefore;
     return {
       busy: after.task - before.task,
@@ -254,9 +310,11 @@ const appReady = async (page) => {
 };
 const plainReady = (page) => page.waitForFunction(() => window.__ready === true);
 
-// The traced split's medians, in ms, and the frames drawn.
+// The traced split's medians, in ms, and the frames drawn; frames and timers also per turn.
 function traced(rs) {
   const of = (key) => Math.round(median(rs.map((r) => r.split[key])) * 1000);
+  const perTurn = (pick) =>
+    Number(median(rs.map((r) => (r.turns > 0 ? pick(r) / r.turns : 0))).toFixed(1));
   return {
     'gc (ms)': of('gc'),
     'frames (ms)': of('frames'),
@@ -264,15 +322,42 @@ function traced(rs) {
     'timers (ms)': of('timers'),
     'rest (ms)': of('other'),
     'compositor thread (ms)': of('compositor'),
+    'frames + timers per turn (ms)': perTurn((r) => (r.split.frames + r.split.timers) * 1000),
+    'frames per turn': perTurn((r) => r.split.frameCount),
   };
+}
+
+// Each page's tasks by what they ran, summed over its rounds: the costliest first.
+function printTasks(name, rs) {
+  const all = new Map();
+  for (const r of rs) {
+    for (const [kind, { count, ms }] of r.split.tasks) {
+      const seen = all.get(kind) ?? { count: 0, ms: 0 };
+      seen.count += count;
+      seen.ms += ms;
+      all.set(kind, seen);
+    }
+  }
+  const rows = [...all]
+    .sort((a, b) => b[1].ms - a[1].ms)
+    .slice(0, 25)
+    .map(([kind, { count, ms }]) => ({
+      task: kind.slice(0, 90),
+      'per round': Number((count / rs.length).toFixed(1)),
+      'ms per round': Number((ms / rs.length).toFixed(1)),
+      'ms each': Number((ms / count).toFixed(2)),
+    }));
+  console.log(`\n${name}: its tasks by what they ran (the 25 costliest)`);
+  console.table(rows);
 }
 
 async function main() {
   const contenders = [{ name: 'app', source: webBuildRoot(), ready: appReady }];
-  if (process.env.BENCH_BEFORE_ROOT) {
+  const before = (process.env.BENCH_BEFORE_ROOT ?? '').split(',').filter(Boolean);
+  for (const [i, dir] of before.entries()) {
     contenders.push({
-      name: 'app before',
-      source: webBuildRoot(process.env.BENCH_BEFORE_ROOT),
+      name: i === 0 ? 'app before' : `app before ${i + 1}`,
+      source: webBuildRoot(dir),
       ready: appReady,
     });
   }
@@ -295,7 +380,8 @@ async function main() {
     for (let round = 1; round <= ROUNDS; round += 1) {
       const line = [];
       for (const contender of contenders) {
-        const r = await measure(browser, contender.url, contender.ready);
+        const label = `${contender.name.replace(/ /g, '_')}-${round}`;
+        const r = await measure(browser, contender.url, contender.ready, label);
         results.get(contender.name).push(r);
         line.push(`${contender.name} ${(r.busy * 1000).toFixed(0)} ms (${r.turns} turns)`);
       }
@@ -322,6 +408,7 @@ async function main() {
         };
       }),
     );
+    if (TASKS) for (const { name } of contenders) printTasks(name, results.get(name));
     console.log(loadLine());
   } finally {
     await browser?.close();

@@ -15,8 +15,9 @@ import { animateTransform } from './transform_glide.web';
 
 const noop = () => undefined;
 // A glide's animation holds its end this much longer than it moves, and is let go of this long
-// after it has got there (it starts with the next frame).
-const HOLD_MS = 1000;
+// after it has got there (it starts with the next frame). Blink still wakes the page for a
+// frame at a cancelled animation's own end, so that end lies far beyond the next turns.
+const HOLD_MS = 60_000;
 const LET_GO_AFTER_MS = 50;
 
 /**

@@ -84,12 +84,14 @@ describe('Carousel in the browser', () => {
 
     await wait(AUTOPLAY_MS - NEIGHBOURS_AFTER_MS);
     // The track stands where the turn ends; the animation carries it there and holds it there
-    // for longer than the timer that lets go of it takes.
+    // for longer than the timer that lets go of it takes, and its own end lies beyond many
+    // turns (the browser would wake the page for that end even once it is let go of).
     expect(track.style.transform).toBe(`translate3d(${-WIDTH}px, 0, 0)`);
     const [{ keyframes, options }] = animations;
     expect(animations).toHaveLength(1);
     const duration = Number(options.duration);
     expect(duration).toBeGreaterThan(TURN_MS + 100);
+    expect(duration).toBeGreaterThan(AUTOPLAY_MS * 10);
     expect(keyframes).toEqual([
       { transform: 'translate3d(0px, 0, 0)', offset: 0, easing: 'cubic-bezier(0, 0, 0.58, 1)' },
       { transform: `translate3d(${-WIDTH}px, 0, 0)`, offset: TURN_MS / duration },
