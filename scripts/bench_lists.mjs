@@ -50,6 +50,7 @@
 //                         prints the main thread's CPU time in it: style and layout, paint to
 //                         the compositor's commit, hit tests, script and events, and the tasks
 //                         over 33 ms (thread time: steadier on a busy machine than the frames)
+//   BENCH_TRACE_CATEGORIES=<a,b> more trace categories (e.g. blink,cc)
 //   BENCH_PROFILE=<dir>   writes a JavaScript CPU profile of each scroll there (.cpuprofile)
 //   CHROME_PATH=<path>    Chromium (default /usr/bin/chromium, else chromium on PATH)
 import { spawnSync } from 'node:child_process';
@@ -378,7 +379,12 @@ async function scrollRun(browser, url, speed, isApp, fixture) {
     if (trace) {
       await browser.startTracing(page, {
         path: trace,
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+          ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? []),
+        ],
       });
     }
     const profile = process.env.BENCH_PROFILE
