@@ -46,7 +46,11 @@
 //   BENCH_PAGES=<names>   only these pages, comma-separated (app, app before, plain page)
 //   BENCH_STEPS=<px,...>  only these wheel steps (1200, 300; default both)
 //   BENCH_JEST=0          leaves out the Jest table
-//   BENCH_TRACE=<dir>     writes a Chrome trace of each scroll there (for chrome://tracing)
+//   BENCH_TRACE=<dir>     writes a Chrome trace of each scroll there (for chrome://tracing) and
+//                         prints the main thread's CPU time in it: style and layout, paint to
+//                         the compositor's commit, hit tests, script and events, and the tasks
+//                         over 33 ms (thread time: steadier on a busy machine than the frames)
+//   BENCH_TRACE_CATEGORIES=<a,b> more trace categories (e.g. blink,cc)
 //   BENCH_PROFILE=<dir>   writes a JavaScript CPU profile of each scroll there (.cpuprofile)
 //   CHROME_PATH=<path>    Chromium (default /usr/bin/chromium, else chromium on PATH)
 import { spawnSync } from 'node:child_process';
@@ -375,7 +379,12 @@ async function scrollRun(browser, url, speed, isApp, fixture) {
     if (trace) {
       await browser.startTracing(page, {
         path: trace,
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+          ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? []),
+        ],
       });
     }
     const profile = process.env.BENCH_PROFILE
@@ -429,6 +438,7 @@ async function scrollRun(browser, url, speed, isApp, fixture) {
       const to = i + 1 < sent.length ? sent[i + 1] : from + WHEEL_EVERY_MS;
       if (!out.scrolls.some(([at]) => at >= from && at < to)) dropped += 1;
     }
+    const traced = trace ? traceFigures(trace) : null;
     const taskMs = (after.TaskDuration - before.TaskDuration) * 1000;
     const scriptMs = (after.ScriptDuration - before.ScriptDuration) * 1000;
     return {
@@ -445,10 +455,72 @@ async function scrollRun(browser, url, speed, isApp, fixture) {
       midway: out.midway,
       mountedRows: out.mountedRows,
       ackP95: percentile(ackMs, 95),
+      traced,
     };
   } finally {
     await context.close();
   }
+}
+
+// Where the page's main thread spent its time in a trace: thread (CPU) time, which a busy
+// machine disturbs far less than the wall clock. Self time of each kind of event, in ms.
+const TRACE_COLUMNS = {
+  cpu: 'main thread CPU',
+  style: 'style and layout',
+  paint: 'paint to commit',
+  hitTest: 'hit tests',
+  script: 'script and events',
+  over33: 'tasks over 33 ms',
+};
+const TRACE_KINDS = {
+  style: ['UpdateLayoutTree', 'Layout'],
+  paint: ['PrePaint', 'Paint', 'PaintImage', 'Layerize', 'Commit', 'UpdateLayer'],
+  hitTest: ['HitTest'],
+  script: ['FunctionCall', 'EventDispatch', 'FireAnimationFrame', 'TimerFire', 'RunMicrotasks'],
+};
+
+function traceFigures(path) {
+  const parsed = JSON.parse(readFileSync(path, 'utf8'));
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const mains = new Set();
+  for (const e of events) {
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain') {
+      mains.add(`${e.pid}:${e.tid}`);
+    }
+  }
+  // The page's own renderer: the main thread with the most work.
+  const byThread = new Map();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || !mains.has(thread) || e.tdur === undefined) continue;
+    if (!byThread.has(thread)) byThread.set(thread, []);
+    byThread.get(thread).push(e);
+  }
+  const list = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+  list.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const kindOf = new Map(
+    Object.entries(TRACE_KINDS).flatMap(([kind, names]) => names.map((name) => [name, kind])),
+  );
+  const out = { cpu: 0, style: 0, paint: 0, hitTest: 0, script: 0, over33: 0 };
+  const stack = [];
+  for (const e of list) {
+    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts) {
+      stack.pop();
+    }
+    const isTask = e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
+    if (isTask && stack.length === 0) {
+      out.cpu += e.tdur / 1000;
+      // A task that alone holds the thread for more than two frames at 60 Hz.
+      if (e.dur > 33_300) out.over33 += 1;
+    }
+    // Self time: a child's time is taken off its parent's kind.
+    const parentKind = stack.length ? kindOf.get(stack[stack.length - 1].name) : undefined;
+    if (parentKind) out[parentKind] -= e.tdur / 1000;
+    const kind = kindOf.get(e.name);
+    if (kind) out[kind] += e.tdur / 1000;
+    stack.push(e);
+  }
+  return out;
 }
 
 async function metrics(cdp) {
@@ -544,12 +616,19 @@ async function browserFigures() {
                 ? `, in view at the end #${r.midway[0]}–#${r.midway[1]}`
                 : ', no row in view at the end') +
               (r.mountedRows !== null ? ` (${r.mountedRows} rows in the page)` : '') +
+              (r.traced
+                ? `; main thread CPU ${fixed(r.traced.cpu, 0)} ms (style and layout ` +
+                  `${fixed(r.traced.style, 0)}, paint ${fixed(r.traced.paint, 0)}, hit tests ` +
+                  `${fixed(r.traced.hitTest, 0)}, script ${fixed(r.traced.script, 0)}), ` +
+                  `${r.traced.over33} tasks over 33 ms`
+                : '') +
               ` (load ${load()})`,
           );
         }
       }
     }
     const table = [];
+    const traceTable = [];
     for (const speed of SPEEDS) {
       for (const target of pages) {
         const runs = results.get(`${speed.name}|${target.name}`);
@@ -576,6 +655,21 @@ async function browserFigures() {
           // The last round's; none when the list showed blank space where rows should be.
           'in view at the end': last.midway ? `#${last.midway[0]}–#${last.midway[1]}` : 'none',
         });
+        if (last.traced) {
+          traceTable.push({
+            speed: speed.name,
+            page: target.name,
+            ...Object.fromEntries(
+              Object.keys(last.traced).map((key) => [
+                TRACE_COLUMNS[key],
+                fixed(
+                  m((r) => r.traced[key]),
+                  key === 'over33' ? 1 : 0,
+                ),
+              ]),
+            ),
+          });
+        }
       }
     }
     console.log(
@@ -583,6 +677,10 @@ async function browserFigures() {
         `${WHEEL_EVERY_MS} ms; medians of ${ROUNDS} interleaved rounds; load ${load()}`,
     );
     console.table(table);
+    if (traceTable.length) {
+      console.log('\nMain thread CPU time in the scroll (from the traces, ms; medians)');
+      console.table(traceTable);
+    }
   } finally {
     await browser?.close();
     await before?.close();

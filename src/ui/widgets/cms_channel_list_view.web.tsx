@@ -48,6 +48,7 @@ const SHEET = `
 .crow-badge-gap{width:5px}
 .crow-badge-text{color:#FFFFFF;font-size:12px}
 .crow-divider{height:1px;background-color:${Row.dividerColour};margin:0 ${Row.inset}px}
+.crow-flat{position:static;z-index:auto}
 `;
 
 // Rows a phone's first screen shows: their thumbnails load at once, first, without a fade.
@@ -120,9 +121,9 @@ function VideoBadge({ duration }: { duration: string | null | undefined }) {
   return (
     <div className="plain-view crow-badge" data-testid="video-badge">
       <img className="crow-badge-icon" src={playingIcon.uri} alt="" aria-hidden draggable={false} />
-      <div className="plain-view crow-badge-gap" />
+      <div className="plain-view crow-badge-gap crow-flat" />
       {label ? (
-        <div dir="auto" className="plain-text crow-badge-text">
+        <div dir="auto" className="plain-text crow-badge-text crow-flat">
           {label}
         </div>
       ) : null}
@@ -140,7 +141,7 @@ function ListItemBody({ record, navigation, index }: ListItemProps) {
         navigation={navigation}
         testID={video ? 'list-item-video' : 'list-item-cover'}
       >
-        <div className="plain-view crow-row">
+        <div className="plain-view crow-row crow-flat">
           <div className="plain-view crow-cover">
             {/* Covers stand beside their record's title, which names them. */}
             <div
@@ -158,11 +159,11 @@ function ListItemBody({ record, navigation, index }: ListItemProps) {
             </div>
             {video ? <VideoBadge duration={record.duration} /> : null}
           </div>
-          <div className="plain-view crow-texts">
-            <div dir="auto" className="plain-text crow-title">
+          <div className="plain-view crow-texts crow-flat">
+            <div dir="auto" className="plain-text crow-title crow-flat">
               {record.title ?? ''}
             </div>
-            <div dir="auto" className="plain-text crow-extra">
+            <div dir="auto" className="plain-text crow-extra crow-flat">
               {sourceLabel(record)}
             </div>
           </div>
@@ -172,14 +173,14 @@ function ListItemBody({ record, navigation, index }: ListItemProps) {
   }
   return (
     <RowButton record={record} navigation={navigation} testID="list-item-text">
-      <div className="plain-view crow-text-only">
-        <div className="plain-view crow-text-only-title">
-          <div dir="auto" className="plain-text crow-title">
+      <div className="plain-view crow-text-only crow-flat">
+        <div className="plain-view crow-text-only-title crow-flat">
+          <div dir="auto" className="plain-text crow-title crow-flat">
             {record.title ?? ''}
           </div>
         </div>
         {/* A text-only row always names the default source. */}
-        <div dir="auto" className="plain-text crow-extra">
+        <div dir="auto" className="plain-text crow-extra crow-flat">
           {DEFAULT_SOURCE_LABEL}
         </div>
       </div>

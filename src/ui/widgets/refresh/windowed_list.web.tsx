@@ -205,6 +205,7 @@ export function WindowedList<T>({
   onScrolled,
   onHeight,
 }: WindowedListProps<T>) {
+  addSheet('list-lines', LINE_SHEET);
   const data = given ?? NO_DATA;
   const columns = Math.max(1, numColumns ?? 1);
   const [heights] = useState(() => new GroupHeights());
@@ -582,6 +583,7 @@ export function WindowedList<T>({
         {data.length === 0 ? asElement(ListEmptyComponent) : null}
         {asElement(ListFooterComponent)}
       </View>
+      <div className={SHIELD_CLASS} aria-hidden />
     </View>
   );
 }
@@ -602,4 +604,13 @@ const styles = StyleSheet.create({
 });
 
 const WHEELING_CLASS = 'list-wheeling';
-const LINE_SHEET = `.list-line{flex-direction:row}\n.${WHEELING_CLASS}{pointer-events:none}`;
+// While the wheel turns, a clear box over the list's window takes the pointer: the browser's
+// hit tests (one per wheel event, more for hover after each step) stop at it instead of
+// walking every row. It stands at the end of the list, held to the window's bottom edge, and
+// reaches up over the window. Only the box is styled again when the wheel starts and stops.
+const SHIELD_CLASS = 'list-shield';
+const LINE_SHEET =
+  `.list-line{flex-direction:row}\n` +
+  `.${SHIELD_CLASS}{display:none;position:sticky;bottom:0;height:0;z-index:1;flex-shrink:0}\n` +
+  `.${SHIELD_CLASS}::before{content:"";position:absolute;left:0;right:0;bottom:0;height:100vh}\n` +
+  `.${WHEELING_CLASS}+.${SHIELD_CLASS}{display:block}`;
