@@ -92,8 +92,7 @@ describe('the entry cut into pieces', () => {
       const html = inBuild<string>(
         `m.splitEntry(${JSON.stringify(dir)}, ${JSON.stringify(page(entryTag))})`,
       );
-      const count = inBuild<number>('m.ENTRY_PIECES');
-      const names = [...Array.from({ length: count - 1 }, (_, n) => `${name}-p${n + 1}`), name];
+      const names = [`${name}-p1`, `${name}-p2`, `${name}-p3`, name];
       expect(html).toBe(page(names.map((n) => `<script src="${n}.js" defer></script>`).join('')));
       const pieces = names.map((n) => readFileSync(join(dir, `${n}.js`), 'utf8'));
       expect(runPieces(pieces)).toEqual(runPieces([even]));

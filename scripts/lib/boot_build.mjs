@@ -26,12 +26,8 @@ const APP_SCRIPT_MARK = 'data-app';
 const SCRIPT_TAG = /<script src="([^"<>]+)" defer><\/script>/g;
 /** The entry's script tag, as Expo writes it: the file named by the hash of its text. */
 const ENTRY_TAG = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+)\.js" defer><\/script>/;
-/**
- * How many scripts the entry's file becomes. More would hold the boot step's first requests back:
- * over HTTP/1.1 the browser opens six connections to the site, and with the font and the other
- * preloads the pieces would take them all, each for a long download on a slow link.
- */
-export const ENTRY_PIECES = 3;
+/** How many scripts the entry's file becomes. */
+export const ENTRY_PIECES = 4;
 /** Where a piece may begin: a module's definition, at the start of a line, as Metro writes it. */
 const MODULE_START = '\n__d(';
 
