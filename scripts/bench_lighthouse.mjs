@@ -18,7 +18,10 @@
 // unscored visit of the home screen per build comes first, so that no round pays for drawing.
 // Each app round prints the largest paint's breakdown (time to first byte, load delay, load
 // time, render delay), from the report, and the Speed Index's two parts (the filmstrip's, with
-// its last visual change, and the estimate from the simulated layouts).
+// its last visual change, and the estimate from the simulated layouts), and Lighthouse's own
+// list of the long tasks, in its simulated times (4x CPU; 2x for a task that laid the page out),
+// each with the script it names: the total blocking time is what of these lies between the first
+// contentful paint and the interactive time, less 50 ms each.
 //
 // The demo server sandboxes every HTML page it has no policy for (its item pages), which would
 // keep the bench's pages from running their scripts; a small pass-through in front of it
@@ -187,6 +190,19 @@ async function audit(work, url, n) {
           `(last visual change at ${Math.round(seen.observedLastVisualChange)} ms of a ` +
           `${Math.round(seen.observedTraceEnd)} ms trace) + 0.4 × ` +
           `${Math.round((out.SI - 1.4 * seen.observedSpeedIndex) / 0.4)} from the layouts`;
+    // Lighthouse's long tasks, simulated: start, duration and the script each is laid to.
+    const origin = new URL(url).origin;
+    out.longTasks = (report.audits['long-tasks']?.details?.items ?? [])
+      .map((task) => ({
+        start: Math.round(task.startTime),
+        duration: Math.round(task.duration),
+        script: String(task.url ?? '')
+          .replace(origin, '')
+          .replace(/-[0-9a-f]{32}(\.js)$/, '$1'),
+      }))
+      .sort((a, b) => a.start - b.start);
+    const metrics = report.audits.metrics?.details?.items?.[0] ?? {};
+    out.window = `${Math.round(metrics.firstContentfulPaint ?? 0)}–${Math.round(metrics.interactive ?? 0)} ms`;
     return out;
   } finally {
     const exited = new Promise((done) => chrome.once('exit', done));
@@ -284,6 +300,11 @@ async function main() {
           console.log(`  ${kind}: largest paint ${r.lcpElement.slice(0, 120)}`);
           console.log(`  ${kind}: its breakdown (ms) ${r.lcpPhases}`);
           if (r.speedParts) console.log(`  ${kind}: speed index ${r.speedParts}`);
+          console.log(
+            `  ${kind}: long tasks, simulated (first contentful paint to interactive: ${r.window}): ` +
+              (r.longTasks.map((t) => `${t.start} +${t.duration} ${t.script}`).join('; ') ||
+                'none'),
+          );
         } else if (round === 1) {
           console.log(`  ${kind}: largest paint ${r.lcpElement.slice(0, 120)}`);
         }

@@ -1,5 +1,6 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 
+import { nextTask } from '../../utils/next_task';
 import { showToast } from '../toast';
 import { examinationFailure, type HttpFailure, type TransportFailure } from '../errors';
 import { isServerRefusal, judgeAnswerBody, madeLocally } from './answer_judge';
@@ -77,7 +78,12 @@ export class HttpManager {
    */
   private client(): Promise<AxiosInstance> {
     this._client ??= import('./http_transport').then(
-      (m) => m.createTransport(this._tokenInterceptors),
+      async (m) => {
+        // The file's code runs in the task that loaded it; the client's set-up and the first
+        // request come a task later, so that the page hears a tap between the two.
+        await nextTask();
+        return m.createTransport(this._tokenInterceptors);
+      },
       (error: unknown) => {
         this._client = null;
         throw error;
