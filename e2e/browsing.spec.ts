@@ -179,8 +179,9 @@ test.describe('pulling the list', () => {
     await wheel(page, 300);
     expect(await restingScrollTop(list)).toBeGreaterThan(100);
 
-    // A flick far longer than the way back: the list hits its top while the flick still runs,
-    // and the pull's touch begins as soon as it is there.
+    // A flick far longer than the way back: the list hits its top under the moving finger, and
+    // the pull's touch begins as soon as it is there. (Touches that the browser sends
+    // uncancelable, as during a flick, are covered by the list's unit test.)
     await fingerStroke(page, { x: 200, y: 250 }, { x: 200, y: 750 }, { steps: 6 });
     await expect.poll(top, { intervals: [10] }).toBe(0);
     const row = await item(page, '推荐', 1).boundingBox();
