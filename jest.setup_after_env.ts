@@ -7,3 +7,12 @@ afterEach(() => {
     // A test that replaced the module has nothing to reset.
   }
 });
+
+// A toast left on show holds a real timer that would keep the test process alive after the file.
+afterAll(() => {
+  try {
+    require('./src/common/toast').clearToasts();
+  } catch {
+    // A test that replaced the module has nothing to clear.
+  }
+});

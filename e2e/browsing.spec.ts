@@ -14,6 +14,7 @@ import {
   openHome,
   quietWindow,
   release,
+  restingScrollTop,
   scrollUntilShown,
   shot,
   test,
@@ -146,10 +147,14 @@ test.describe('pulling the list', () => {
     await expect.poll(top).toBeGreaterThan(100);
     await expect.poll(held).toEqual([false]);
 
-    for (let i = 0; i < 3 && (await top()) > 0; i += 1) {
+    // Each stroke back up starts from a list at rest: one that began as the flick before it
+    // reached the top would be a pull of its own, and the refresh would still hold the header
+    // when the pull below begins.
+    for (let i = 0; i < 3 && (await restingScrollTop(list)) > 0; i += 1) {
       await fingerStroke(page, { x: 200, y: 300 }, { x: 200, y: 750 });
     }
-    await expect.poll(top).toBe(0);
+    expect(await restingScrollTop(list)).toBe(0);
+    expect(await demo.count(CONTENTS_PATH, PAGE_ONE), 'the strokes back up pulled nothing').toBe(1);
     await expect.poll(held).toEqual([true]);
     const row = await item(page, '推荐', 1).boundingBox();
     if (!row) throw new Error('no row');
@@ -160,6 +165,34 @@ test.describe('pulling the list', () => {
     expect(await top()).toBe(0);
     await fingerUp(page);
     await expect.poll(() => demo.count(CONTENTS_PATH, PAGE_ONE)).toBe(2);
+  });
+
+  test('a flick back to the top and at once a finger pull: the pull refreshes', async ({
+    consented: page,
+    demo,
+  }) => {
+    await openHome(page);
+    await expect(item(page, '推荐', 1)).toBeInViewport();
+    await expect.poll(() => demo.count(CONTENTS_PATH, PAGE_ONE)).toBe(1);
+    const list = page.getByTestId('refresh-list').filter({ hasText: '推荐1：' });
+    const top = () => list.evaluate((node) => node.scrollTop);
+    await wheel(page, 300);
+    expect(await restingScrollTop(list)).toBeGreaterThan(100);
+
+    // A flick far longer than the way back: the list hits its top under the moving finger, and
+    // the pull's touch begins as soon as it is there. (Touches that the browser sends
+    // uncancelable, as during a flick, are covered by the list's unit test.)
+    await fingerStroke(page, { x: 200, y: 250 }, { x: 200, y: 750 }, { steps: 6 });
+    await expect.poll(top, { intervals: [10] }).toBe(0);
+    const row = await item(page, '推荐', 1).boundingBox();
+    if (!row) throw new Error('no row');
+    const x = row.x + row.width * 0.6;
+    const y = row.y + 20;
+    await fingerStroke(page, { x, y }, { x, y: y + 160 }, { release: false });
+    await expect(page.getByText('下拉刷新', { exact: true })).toBeInViewport();
+    await fingerUp(page);
+    await expect.poll(() => demo.count(CONTENTS_PATH, PAGE_ONE)).toBe(2);
+    await expect(item(page, '推荐', 1)).toBeInViewport();
   });
 
   test('pull up loads page 2; a page with fewer than 20 records ends with "没有更多了"', async ({

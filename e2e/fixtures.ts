@@ -226,6 +226,30 @@ export async function fingerUp(page: Page, timestamp?: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp });
 }
 
+/**
+ * Resolves with the scroller's offset once it has come to rest: the same over a few frames in
+ * a row. A flick goes on scrolling after the finger has left, and a touch that begins while it
+ * runs finds the list somewhere else than where a look before the touch saw it.
+ */
+export async function restingScrollTop(scroller: Locator): Promise<number> {
+  return scroller.evaluate(
+    (node) =>
+      new Promise<number>((resolve) => {
+        const STILL_FRAMES = 4;
+        let last = node.scrollTop;
+        let still = 0;
+        const look = () => {
+          const now = node.scrollTop;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= STILL_FRAMES) resolve(now);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
+
 /** A short touch on one point, as a tap. */
 export async function fingerTap(page: Page, at: Point): Promise<void> {
   await fingerStroke(page, at, at, { steps: 1 });

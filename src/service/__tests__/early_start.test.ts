@@ -5,6 +5,7 @@ import type * as ChannelServiceModule from '../channel_service';
 import type * as CmsContentServiceModule from '../cms_content_service';
 import type * as LocalStorageModule from '../../local/local_storage';
 import type * as ChannelEntityModule from '../../model/channel_entity';
+import type * as RequestCacheModule from '../request_cache';
 
 const storage = AsyncStorageMock as typeof AsyncStorageMock & {
   __INTERNAL_MOCK_STORAGE__: Record<string, string>;
@@ -17,6 +18,10 @@ const TREE = [
   { id: '4', parentId: '1', code: 'news' },
   { id: '5', parentId: '0', isAppTab: true, code: 'live' },
 ];
+
+// Each start's own cache, emptied after its test: its answers' clean-up timers would keep the
+// test process alive for minutes.
+const caches: (typeof RequestCacheModule.requestCache)[] = [];
 
 /** Fresh services (the early requests are once per run) over a store holding `stored`. */
 async function start(stored: Record<string, string>) {
@@ -34,6 +39,7 @@ async function start(stored: Record<string, string>) {
       .cmsContentService;
     ChannelEntity = (require('../../model/channel_entity') as typeof ChannelEntityModule)
       .ChannelEntity;
+    caches.push((require('../request_cache') as typeof RequestCacheModule).requestCache);
   });
   // The manager reads the stored tree once the store is loaded, as at the entry.
   await preferences.load();
@@ -52,7 +58,10 @@ function asked(spy: jest.SpyInstance): string[] {
 }
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  caches.splice(0).forEach((cache) => cache.resetForTests());
+});
 
 describe('the start asks for the first list with the tree', () => {
   it('without a stored tree: the moment the tree arrives, before anyone hears of it; the list takes both over', async () => {

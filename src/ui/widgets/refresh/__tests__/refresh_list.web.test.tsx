@@ -317,6 +317,40 @@ describe('RefreshList (browser)', () => {
     expect(screen.getByText('下拉刷新')).toBeTruthy();
   });
 
+  // A touch that begins while a flick still runs reaches the page uncancelable: the pull must
+  // follow it all the same.
+  it.each([
+    ['cancelable touches', true],
+    ['uncancelable touches (begun during a flick)', false],
+  ])(
+    'a finger pull right after a flick back to the top refreshes, with %s',
+    async (_, cancelable) => {
+      const fetchPage = jest.fn((p: number) => Promise.resolve(p === 1 ? rows(1) : []));
+      await mount(fetchPage);
+      const area = screen.getByTestId('refresh-area');
+      await scrollTo(1500);
+      // A flick: a frame apart, the page laid out after each.
+      await scrollTo(600, 16);
+      await scrollTo(0, 16);
+      const touch = (type: string, y?: number) => {
+        const event = new Event(type, { bubbles: true, cancelable });
+        const touches = y === undefined ? [] : [{ clientX: 100, clientY: y }];
+        Object.defineProperty(event, 'touches', { value: touches });
+        act(() => void area.dispatchEvent(event));
+        return event;
+      };
+      touch('touchstart', 300);
+      expect(touch('touchmove', 360).defaultPrevented).toBe(cancelable);
+      expect(screen.getByText('下拉刷新')).toBeTruthy();
+      touch('touchmove', 600);
+      const asked = fetchPage.mock.calls.length;
+      touch('touchend');
+      await act(async () => {});
+      expect(fetchPage.mock.calls.slice(asked)).toEqual([[1]]);
+      expect(screen.getByText(/^(刷新中\.\.\.|刷新完成)$/)).toBeTruthy();
+    },
+  );
+
   it('reads no layout while rows mount: a scroll is read once the page has been laid out', async () => {
     const reads: string[] = [];
     const spies = (['offsetHeight', 'clientHeight', 'scrollHeight', 'scrollTop'] as const).map(
