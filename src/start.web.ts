@@ -60,12 +60,12 @@ const steps: (() => unknown)[] = [
 ];
 
 // A task boundary without setTimeout's clamping: the browser runs input between two messages.
+// One channel for all the steps: opening and closing one per step cost more than the message.
+let channel: MessageChannel | null = null;
+
 function nextTask(run: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
+  channel ??= new MessageChannel();
+  channel.port1.onmessage = run;
   channel.port2.postMessage(null);
 }
 
@@ -78,7 +78,12 @@ export function start(): void {
   const step = () => {
     steps[next]();
     next += 1;
-    if (next < steps.length) nextTask(step);
+    if (next < steps.length) {
+      nextTask(step);
+    } else {
+      channel?.port1.close();
+      channel = null;
+    }
   };
   nextTask(step);
 }
