@@ -8,6 +8,8 @@
 //
 //   node scripts/bench_start_waterfall.mjs [<build> [<reference build>]]   (default: dist)
 //   BENCH_ROUNDS=<n>   rounds, the builds interleaved (default 1; the tables print for round 1)
+//   BENCH_SW=block     no service worker (the warm start then rests on the HTTP cache alone)
+//   BENCH_TRACE=1      also the main thread's busy time and idle gaps until the own row
 //   BENCH_PORT=<port>  the first build's demo server (the reference's on +1; default 18796)
 import { loadavg } from 'node:os';
 import { basename, resolve } from 'node:path';
@@ -31,6 +33,7 @@ const SETTLE_MS = 2500;
 const WAIT_MS = 60_000;
 const TRACE = process.env.BENCH_TRACE === '1';
 const GAP_MS = 20;
+const SERVICE_WORKERS = process.env.BENCH_SW === 'block' ? 'block' : 'allow';
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
 async function firstTitles(origin) {
@@ -96,11 +99,15 @@ async function start(context, origin, titles) {
     r.status = res.status;
     r.type = e.type;
   });
+  // The raw answer's status: a revalidated copy is reported as the cached 200 elsewhere.
+  const raw = new Map();
+  cdp.on('Network.responseReceivedExtraInfo', (e) => raw.set(e.requestId, e.statusCode));
   cdp.on('Network.loadingFinished', (e) => {
     const r = requests.get(e.requestId);
     if (r) {
       r.end = e.timestamp;
       r.bytes = e.encodedDataLength;
+      if (raw.get(e.requestId) === 304) r.from = '304';
     }
   });
   cdp.on('Network.loadingFailed', (e) => {
@@ -266,7 +273,7 @@ async function main() {
           .join(' ')}`,
       );
       for (const [i, server] of servers.entries()) {
-        const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+        const context = await browser.newContext({ ...PHONE, serviceWorkers: SERVICE_WORKERS });
         await context.addInitScript(() => {
           if (window.top === window) window.localStorage.setItem('user-agreement', 'true');
         });
