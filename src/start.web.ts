@@ -59,12 +59,21 @@ const steps: (() => unknown)[] = [
   () => (require('./main') as typeof import('./main')).main(),
 ];
 
-// A task boundary without setTimeout's clamping: the browser runs input between two messages.
-function nextTask(run: () => void): void {
+/**
+ * Runs `work` one step per task, in order, the first in a task of its own too: a task boundary
+ * without setTimeout's clamping, between which the browser runs input. One channel carries all
+ * the boundaries (opening and closing one per step cost more than the message) and is closed
+ * after the last.
+ */
+export function runInTasks(work: readonly (() => unknown)[]): void {
+  if (work.length === 0) return;
   const channel = new MessageChannel();
+  let next = 0;
   channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
+    work[next]();
+    next += 1;
+    if (next < work.length) channel.port2.postMessage(null);
+    else channel.port1.close();
   };
   channel.port2.postMessage(null);
 }
@@ -74,11 +83,5 @@ function nextTask(run: () => void): void {
  * the task that compiled the bundle and ran up to here is long enough on its own.
  */
 export function start(): void {
-  let next = 0;
-  const step = () => {
-    steps[next]();
-    next += 1;
-    if (next < steps.length) nextTask(step);
-  };
-  nextTask(step);
+  runInTasks(steps);
 }
