@@ -26,6 +26,7 @@ import {
   launchChromium,
   loadLine,
   median,
+  pageMainThread,
   percentile,
   phonePage,
   serveBuild,
@@ -293,16 +294,7 @@ function kindOf(e) {
  * kind it is in.
  */
 function splitTrace(events) {
-  const perThread = new Map();
-  for (const e of events) {
-    if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      perThread.set(`${e.pid}:${e.tid}`, 0);
-  }
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (perThread.has(key)) perThread.set(key, perThread.get(key) + 1);
-  }
-  const main = [...perThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const main = pageMainThread(events);
   const slices = events
     .filter((e) => e.ph === 'X' && e.dur > 0 && `${e.pid}:${e.tid}` === main)
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);

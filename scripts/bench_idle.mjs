@@ -33,6 +33,7 @@ import {
   launchChromium,
   loadLine,
   median,
+  pageMainThread,
   phonePage,
   serveBuild,
   webBuildRoot,
@@ -160,16 +161,7 @@ function kindOf(e) {
 /** A trace's main-thread task time (s), split by what the tasks did. */
 function splitTrace(buffer) {
   const { traceEvents: events } = JSON.parse(buffer.toString('utf8'));
-  const perThread = new Map();
-  for (const e of events) {
-    if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      perThread.set(`${e.pid}:${e.tid}`, 0);
-  }
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (perThread.has(key)) perThread.set(key, perThread.get(key) + 1);
-  }
-  const main = [...perThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const main = pageMainThread(events);
   // The page's compositor thread: what a compositor-run animation costs instead.
   const compositor = events.find(
     (e) =>

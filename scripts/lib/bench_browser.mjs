@@ -164,6 +164,20 @@ export function percentile(values, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
+/** A trace's page main thread, as "pid:tid": the renderer main thread with the most events. */
+export function pageMainThread(events) {
+  const perThread = new Map();
+  for (const e of events) {
+    if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      perThread.set(`${e.pid}:${e.tid}`, 0);
+  }
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (perThread.has(key)) perThread.set(key, perThread.get(key) + 1);
+  }
+  return [...perThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+}
+
 export function loadLine() {
   return `machine load ${loadavg()
     .map((n) => n.toFixed(2))
