@@ -12,17 +12,16 @@
 // (the HTTP cache and the stored first page).
 //   BENCH_ROUNDS=<n>   rounds (default 5)
 //   BENCH_PORT=<port>  the first build's demo server (the reference's on +1; default 18792)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
 import {
   PHONE_NETWORK,
   launchChromium,
   loadLine,
   median,
+  ownFirstRowAt,
   phonePage,
-  startDemoServer,
+  startBuildServers,
 } from './lib/bench_browser.mjs';
 import { root } from './lib/setup.mjs';
 
@@ -51,19 +50,7 @@ async function start(page, cdp, origin) {
   let rowAt = null;
   const events = await traced(cdp, async () => {
     await page.goto(`${origin}/`);
-    rowAt = await page.evaluate(
-      () =>
-        new Promise((found) => {
-          const look = () => {
-            const row = document.querySelector('#root [data-testid^="list-item-"]');
-            const box = row?.getBoundingClientRect();
-            if (box && box.width > 0 && box.bottom > 0 && box.top < innerHeight) {
-              found(performance.now());
-            } else requestAnimationFrame(look);
-          };
-          look();
-        }),
-    );
+    rowAt = await ownFirstRowAt(page);
   });
   const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame);
   if (!nav) throw new Error('no navigation in the trace');
@@ -82,14 +69,8 @@ async function start(page, cdp, origin) {
 async function main() {
   const builds = process.argv.slice(2).map((dir) => resolve(root, dir));
   if (builds.length !== 2) throw new Error('usage: bench_start_cpu.mjs <build> <reference build>');
-  const work = mkdtempSync(join(tmpdir(), 'bench-start-cpu-'));
-  const servers = [];
+  const servers = await startBuildServers(builds, PORT);
   try {
-    for (const [i, dir] of builds.entries()) {
-      servers.push(
-        await startDemoServer({ port: PORT + i, webRoot: dir, dbPath: join(work, `${i}.sqlite`) }),
-      );
-    }
     const browser = await launchChromium();
     const results = builds.map(() => ({ empty: [], warm: [] }));
     for (let round = 1; round <= ROUNDS; round += 1) {
@@ -99,9 +80,9 @@ async function main() {
         await cdp.send('Network.enable');
         await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
         await context.route('**/sw.js', (route) => route.abort());
-        const empty = await start(page, cdp, servers[i].origin);
+        const empty = await start(page, cdp, servers.origins[i]);
         await page.waitForTimeout(3000);
-        const warm = await start(page, cdp, servers[i].origin);
+        const warm = await start(page, cdp, servers.origins[i]);
         results[i].empty.push(empty);
         results[i].warm.push(warm);
         await context.close();
@@ -128,8 +109,7 @@ async function main() {
     );
     console.table(rows);
   } finally {
-    for (const server of servers) await server.stop();
-    rmSync(work, { recursive: true, force: true });
+    await servers.stop();
   }
 }
 

@@ -14,8 +14,7 @@
 //   BENCH_ROUNDS=<n>   rounds (default 3)
 //   BENCH_PORT=<port>  the first build's demo server (the reference's on +1; default 18794)
 //   BENCH_TOP=<n>      lines per table (default 25)
-import { readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { SourceMapConsumer } from 'source-map-js';
@@ -24,8 +23,9 @@ import {
   PHONE_NETWORK,
   launchChromium,
   loadLine,
+  ownFirstRowAt,
   phonePage,
-  startDemoServer,
+  startBuildServers,
 } from './lib/bench_browser.mjs';
 import { root } from './lib/setup.mjs';
 
@@ -76,19 +76,7 @@ async function profiledStart(page, cdp, origin, maps) {
   await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLE_US });
   await cdp.send('Profiler.start');
   await page.goto(`${origin}/`);
-  const rowAt = await page.evaluate(
-    () =>
-      new Promise((found) => {
-        const look = () => {
-          const row = document.querySelector('#root [data-testid^="list-item-"]');
-          const box = row?.getBoundingClientRect();
-          if (box && box.width > 0 && box.bottom > 0 && box.top < innerHeight) {
-            found(performance.now());
-          } else requestAnimationFrame(look);
-        };
-        look();
-      }),
-  );
+  const rowAt = await ownFirstRowAt(page);
   const { profile } = await cdp.send('Profiler.stop');
   await cdp.send('Profiler.disable');
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -151,17 +139,11 @@ async function main() {
     throw new Error('usage: bench_start_profile.mjs <build> [<reference build>]');
   }
   const maps = builds.map(sourceMaps);
-  const work = mkdtempSync(join(tmpdir(), 'bench-start-profile-'));
-  const servers = [];
   const empty = () => ({ pkg: new Map(), file: new Map(), fn: new Map(), native: new Map() });
   const results = { empty: builds.map(empty), warm: builds.map(empty) };
   const rows = { empty: builds.map(() => []), warm: builds.map(() => []) };
+  const servers = await startBuildServers(builds, PORT);
   try {
-    for (const [i, dir] of builds.entries()) {
-      servers.push(
-        await startDemoServer({ port: PORT + i, webRoot: dir, dbPath: join(work, `${i}.sqlite`) }),
-      );
-    }
     const browser = await launchChromium();
     for (let round = 1; round <= ROUNDS; round += 1) {
       const order = round % 2 || builds.length === 1 ? [...builds.keys()] : [1, 0];
@@ -171,7 +153,7 @@ async function main() {
         await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
         await context.route('**/sw.js', (route) => route.abort());
         for (const kind of ['empty', 'warm']) {
-          const r = await profiledStart(page, cdp, servers[i].origin, maps[i]);
+          const r = await profiledStart(page, cdp, servers.origins[i], maps[i]);
           rows[kind][i].push(r.row);
           merge(results[kind][i], r.sums);
           await page.waitForTimeout(3000);
@@ -182,8 +164,7 @@ async function main() {
     }
     await browser.close();
   } finally {
-    for (const server of servers) await server.stop();
-    rmSync(work, { recursive: true, force: true });
+    await servers.stop();
   }
   for (const kind of ['empty', 'warm']) {
     const rowTimes = rows[kind].map((r) => r.map((v) => v.toFixed(0)).join(' '));

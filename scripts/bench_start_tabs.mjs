@@ -10,16 +10,14 @@
 //   node scripts/bench_start_tabs.mjs <build dir> <reference build dir>   (exported web builds)
 //   BENCH_ROUNDS=<n>   rounds (default 5)
 //   BENCH_PORT=<port>  the first build's demo server (the reference's on +1; default 18794)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
 import {
   launchChromium,
   loadLine,
   median,
   phonePage,
-  startDemoServer,
+  startBuildServers,
 } from './lib/bench_browser.mjs';
 import { root } from './lib/setup.mjs';
 
@@ -63,14 +61,8 @@ async function tapOnce(page, cdp, name) {
 async function main() {
   const builds = process.argv.slice(2).map((dir) => resolve(root, dir));
   if (builds.length !== 2) throw new Error('usage: bench_start_tabs.mjs <build> <reference build>');
-  const work = mkdtempSync(join(tmpdir(), 'bench-start-tabs-'));
-  const servers = [];
+  const servers = await startBuildServers(builds, PORT);
   try {
-    for (const [i, dir] of builds.entries()) {
-      servers.push(
-        await startDemoServer({ port: PORT + i, webRoot: dir, dbPath: join(work, `${i}.sqlite`) }),
-      );
-    }
     const browser = await launchChromium();
     const results = builds.map(() => []);
     for (let round = 1; round <= ROUNDS; round += 1) {
@@ -78,7 +70,7 @@ async function main() {
       for (const i of order) {
         const { context, page, cdp } = await phonePage(browser);
         await cdp.send('Performance.enable');
-        await page.goto(`${servers[i].origin}/`);
+        await page.goto(`${servers.origins[i]}/`);
         await tabLocator(page, '首页').waitFor();
         await page.waitForTimeout(2000);
         // Each page once, so that the taps measured switch between pages already there.
@@ -105,8 +97,7 @@ async function main() {
       })),
     );
   } finally {
-    for (const server of servers) await server.stop();
-    rmSync(work, { recursive: true, force: true });
+    await servers.stop();
   }
 }
 

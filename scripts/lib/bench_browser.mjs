@@ -99,6 +99,47 @@ export async function startDemoServer({ port, webRoot, dbPath }) {
 }
 
 /**
+ * A demo server for each build (on `port`, `port + 1`, …), each seeded afresh into a temporary
+ * folder; `stop()` ends them and removes the folder.
+ */
+export async function startBuildServers(builds, port) {
+  const work = mkdtempSync(join(tmpdir(), 'bench-builds-'));
+  const servers = [];
+  const stop = async () => {
+    for (const server of servers) await server.stop();
+    rmSync(work, { recursive: true, force: true });
+  };
+  try {
+    for (const [i, webRoot] of builds.entries()) {
+      servers.push(
+        await startDemoServer({ port: port + i, webRoot, dbPath: join(work, `${i}.sqlite`) }),
+      );
+    }
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { origins: servers.map((server) => server.origin), stop };
+}
+
+/** `performance.now()` in `page` when the app's first own list row is first on screen. */
+export function ownFirstRowAt(page) {
+  return page.evaluate(
+    () =>
+      new Promise((found) => {
+        const look = () => {
+          const row = document.querySelector('#root [data-testid^="list-item-"]');
+          const box = row?.getBoundingClientRect();
+          if (box && box.width > 0 && box.bottom > 0 && box.top < innerHeight) {
+            found(performance.now());
+          } else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
+}
+
+/**
  * Serves a copy of `source` with `extraFiles` ({name: text}) beside it, so that the plain
  * pages never land in the build itself. `close()` stops the server and removes the copy.
  */
