@@ -5,6 +5,7 @@ import {
   CONTENTS_PATH,
   drag,
   expect,
+  fingerPullFrom,
   fingerStroke,
   fingerTap,
   fingerUp,
@@ -156,11 +157,7 @@ test.describe('pulling the list', () => {
     expect(await restingScrollTop(list)).toBe(0);
     expect(await demo.count(CONTENTS_PATH, PAGE_ONE), 'the strokes back up pulled nothing').toBe(1);
     await expect.poll(held).toEqual([true]);
-    const row = await item(page, '推荐', 1).boundingBox();
-    if (!row) throw new Error('no row');
-    const x = row.x + row.width * 0.6;
-    const y = row.y + 20;
-    await fingerStroke(page, { x, y }, { x, y: y + 160 }, { release: false });
+    await fingerPullFrom(item(page, '推荐', 1));
     await expect(page.getByText('下拉刷新', { exact: true })).toBeInViewport();
     expect(await top()).toBe(0);
     await fingerUp(page);
@@ -184,11 +181,7 @@ test.describe('pulling the list', () => {
     // uncancelable, as during a flick, are covered by the list's unit test.)
     await fingerStroke(page, { x: 200, y: 250 }, { x: 200, y: 750 }, { steps: 6 });
     await expect.poll(top, { intervals: [10] }).toBe(0);
-    const row = await item(page, '推荐', 1).boundingBox();
-    if (!row) throw new Error('no row');
-    const x = row.x + row.width * 0.6;
-    const y = row.y + 20;
-    await fingerStroke(page, { x, y }, { x, y: y + 160 }, { release: false });
+    await fingerPullFrom(item(page, '推荐', 1));
     await expect(page.getByText('下拉刷新', { exact: true })).toBeInViewport();
     await fingerUp(page);
     await expect.poll(() => demo.count(CONTENTS_PATH, PAGE_ONE)).toBe(2);

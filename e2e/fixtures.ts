@@ -250,6 +250,18 @@ export async function restingScrollTop(scroller: Locator): Promise<number> {
   );
 }
 
+/**
+ * A finger pressed on `row` (right of its cover, near its top) and drawn down `by` px, still held:
+ * a pull, when the list stands at its top. Ends with `fingerUp`. Returns where the finger began.
+ */
+export async function fingerPullFrom(row: Locator, by = 160): Promise<Point> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('no row to pull from');
+  const at = { x: box.x + box.width * 0.6, y: box.y + 20 };
+  await fingerStroke(row.page(), at, { x: at.x, y: at.y + by }, { release: false });
+  return at;
+}
+
 /** A short touch on one point, as a tap. */
 export async function fingerTap(page: Page, at: Point): Promise<void> {
   await fingerStroke(page, at, at, { steps: 1 });

@@ -5,6 +5,7 @@ import {
   channelBanner,
   expect,
   feedPage,
+  fingerPullFrom,
   fingerStroke,
   fingerTap,
   fingerUp,
@@ -411,11 +412,7 @@ test.describe('touch on the home page', () => {
   }) => {
     await openHome(page);
     await expect(item(page, '推荐', 1)).toBeInViewport();
-    const row = await item(page, '推荐', 1).boundingBox();
-    if (!row) throw new Error('no row');
-    const x = row.x + row.width * 0.6;
-    const y = row.y + 20;
-    await fingerStroke(page, { x, y }, { x, y: y + 160 }, { release: false });
+    const { y } = await fingerPullFrom(item(page, '推荐', 1));
     await expect(page.getByText('下拉刷新', { exact: true })).toBeInViewport();
     await fingerUp(page);
     await expect(page.getByText(/^(刷新中\.\.\.|刷新完成)$/)).toBeVisible();
