@@ -98,8 +98,6 @@ function GroupBody<T>({
     const node = ref.current;
     return node ? watch(node, group, groupKey) : undefined;
   }, [watch, group, groupKey]);
-  // Plain elements drawn as views: the groups mount while the list scrolls.
-  addSheet('list-lines', LINE_SHEET);
   if (columns === 1) {
     const item = data[start];
     const next = start + 1 < data.length ? data[start + 1] : undefined;
@@ -205,6 +203,8 @@ export function WindowedList<T>({
   onScrolled,
   onHeight,
 }: WindowedListProps<T>) {
+  // The groups are plain elements drawn as views (they mount while the list scrolls), and the
+  // wheel's shield is one too.
   addSheet('list-lines', LINE_SHEET);
   const data = given ?? NO_DATA;
   const columns = Math.max(1, numColumns ?? 1);
